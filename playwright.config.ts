@@ -1,0 +1,60 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// Debian's chromium from PATH (or CHROMIUM_PATH); the test tool never downloads a browser.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
+      .toString()
+      .trim();
+  } catch {
+    throw new Error(
+      'chromium not found on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH',
+    );
+  }
+}
+
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4310);
+const appPort = Number(process.env.APP_PORT ?? 4311);
+process.env.SANDBOX_PORT = String(sandboxPort);
+process.env.APP_PORT = String(appPort);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  // one sandbox holds the state of every test, so tests run one at a time
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  globalSetup: './e2e/globalSetup.ts',
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}/`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `npx tsx sandbox/main.ts --port ${sandboxPort} --app-dir dist-e2e --app-port ${appPort} --quiet`,
+    url: `http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+  },
+});

@@ -1,0 +1,74 @@
+// Settings of the build. Every value comes from the Vite env files (.env.sandbox for `npm start`
+// and the end-to-end tests, .env.production for a release build); nothing here is built in.
+// The keys marked secret are never written to the console.
+
+function text(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ?? '';
+}
+
+function integer(name: string): bigint {
+  const raw = text(name).trim();
+  return /^-?\d+$/.test(raw) ? BigInt(raw) : 0n;
+}
+
+export interface AppConfig {
+  /** production server base address; its path ends in "sharing-tramvolt-consumer/" */
+  productionBaseUrl: string;
+  /** the test server, chosen in the hidden server switch */
+  testBaseUrl: string;
+  /** the operator's tenant number, sent as `oemId` */
+  oemId: bigint;
+  amapAndroidKey: string;
+  amapIosKey: string;
+  /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
+  amapWebHost: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  /** WeChat user name of the operator's mini-program */
+  miniProgramUserName: string;
+  /** origin of the app-distribution service ("/apiv2/app/check", "/apiv2/app/install") */
+  distributionHost: string;
+  /** secret */
+  distributionApiKey: string;
+  /** secret */
+  distributionAppKey: string;
+  appStoreUrl: string;
+  customerServicePhone: string;
+  feedbackQuestionnaireUrl: string;
+  cabinetSiteQuestionnaireUrl: string;
+  bookingQuestionnaireUrl: string;
+  defaultIntroVideoUrl: string;
+  /** the app's own version name and build number, as the phone reports them on native builds */
+  appVersionName: string;
+  appBuildNumber: string;
+  /** "sandbox" runs every phone facility on its deterministic stand-in */
+  sandbox: boolean;
+}
+
+export const config: AppConfig = {
+  productionBaseUrl: text('VITE_PRODUCTION_BASE_URL'),
+  testBaseUrl: text('VITE_TEST_BASE_URL'),
+  oemId: integer('VITE_OEM_ID'),
+  amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
+  amapIosKey: text('VITE_AMAP_IOS_KEY'),
+  amapWebHost: text('VITE_AMAP_WEB_HOST'),
+  wechatAppId: text('VITE_WECHAT_APP_ID'),
+  wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK'),
+  miniProgramUserName: text('VITE_MINI_PROGRAM_USER_NAME'),
+  distributionHost: text('VITE_DISTRIBUTION_HOST'),
+  distributionApiKey: text('VITE_DISTRIBUTION_API_KEY'),
+  distributionAppKey: text('VITE_DISTRIBUTION_APP_KEY'),
+  appStoreUrl: text('VITE_APP_STORE_URL'),
+  customerServicePhone: text('VITE_CUSTOMER_SERVICE_PHONE'),
+  feedbackQuestionnaireUrl: text('VITE_FEEDBACK_QUESTIONNAIRE_URL'),
+  cabinetSiteQuestionnaireUrl: text('VITE_CABINET_SITE_QUESTIONNAIRE_URL'),
+  bookingQuestionnaireUrl: text('VITE_BOOKING_QUESTIONNAIRE_URL'),
+  defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
+  appVersionName: text('VITE_APP_VERSION_NAME'),
+  appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
+  sandbox: import.meta.env.MODE === 'sandbox' || import.meta.env.MODE === 'test',
+};
+
+/** Names of the settings that are secrets: the console sink masks their values. */
+export const secretSettings = ['distributionApiKey', 'distributionAppKey'] as const;
