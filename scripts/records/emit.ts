@@ -93,6 +93,7 @@ function resolve(sources: TableSource[], classOrder: readonly string[]) {
       const earlier = files.get(table.file.toLowerCase());
       if (earlier !== undefined) problems.push(`${where}: also defined in ${earlier}`);
       files.set(table.file.toLowerCase(), source.path);
+      if (table.classes.length === 0) problems.push(`${where}: the group has no classes`);
       const group: GroupModel = { file: table.file, source: source.path, classes: [] };
       groups.push(group);
       for (const cls of table.classes) {
