@@ -1,0 +1,38 @@
+// The browser's launcher: a new tab for web pages and each map app's web marker page, the
+// location for a phone call, the async clipboard. A native shell puts the map apps' own URL
+// schemes and its installed-app check behind the same interface.
+import { consoleSink } from '../console';
+import { isOpenable, markerLink, telLink } from './links';
+import type { Launcher, MapApp, MapMarker } from './types';
+
+export class WebLauncher implements Launcher {
+  async openUrl(url: string): Promise<boolean> {
+    if (!isOpenable(url)) {
+      consoleSink.log('launcher: refused an address that is no web page or phone call');
+      return false;
+    }
+    if (url.startsWith('tel:')) {
+      window.location.assign(url);
+      return true;
+    }
+    // with noopener the browser hands back no window, so there is nothing to test here
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+
+  dial(phone: string): Promise<boolean> {
+    return this.openUrl(telLink(phone));
+  }
+
+  async isMapAppInstalled(_app: MapApp): Promise<boolean> {
+    return true;
+  }
+
+  async showMarker(app: MapApp, marker: MapMarker): Promise<void> {
+    await this.openUrl(markerLink(app, marker));
+  }
+
+  async copyText(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  }
+}

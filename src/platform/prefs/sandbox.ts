@@ -1,0 +1,42 @@
+// Preferences in memory: every run starts from the values a test seeded (none by default).
+import { CachedPrefs } from './cached';
+import type { PrefsBackend } from './types';
+
+export class MemoryPrefsBackend implements PrefsBackend {
+  readonly values: Map<string, string>;
+
+  constructor(seed: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(seed));
+  }
+
+  async readAll() {
+    return new Map(this.values);
+  }
+
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+
+  async clear() {
+    this.values.clear();
+  }
+}
+
+export class SandboxPrefs extends CachedPrefs {
+  readonly stored: MemoryPrefsBackend;
+
+  constructor(seed: Record<string, string> = {}) {
+    const backend = new MemoryPrefsBackend(seed);
+    super(backend);
+    this.stored = backend;
+  }
+
+  /** what is stored now, whether or not the app has loaded it */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.stored.values);
+  }
+}

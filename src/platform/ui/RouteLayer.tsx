@@ -1,0 +1,129 @@
+// One route of the stack on screen: a page fills the column; a dialog centres over a barrier; a
+// sheet sits at the bottom over a barrier and follows a downward drag. A covered route stays
+// mounted, hidden, so its state survives.
+import { memo, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { ScreenContext } from './hooks';
+import type { Route, ScreenNavigator } from './navigator';
+
+// a drag further than this is a drag, not a tap on a row
+const dragSlop = 8;
+// px per ms: a flick this fast closes the sheet however short it was
+const flickSpeed = 0.7;
+
+interface Drag {
+  pointer: number;
+  startY: number;
+  lastY: number;
+  lastAt: number;
+  speed: number;
+  dragging: boolean;
+}
+
+function SheetBody(props: { children: ReactNode; onDragClose: () => boolean }) {
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastAt: e.timeStamp,
+      speed: 0,
+      dragging: false,
+    };
+    setSettling(false);
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const elapsed = e.timeStamp - d.lastAt;
+    if (elapsed > 0) d.speed = (e.clientY - d.lastY) / elapsed;
+    d.lastY = e.clientY;
+    d.lastAt = e.timeStamp;
+    const dy = Math.max(0, e.clientY - d.startY);
+    if (!d.dragging && dy > dragSlop) {
+      d.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (d.dragging) setOffset(dy);
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    swallowClick.current = true;
+    const dy = Math.max(0, e.clientY - d.startY);
+    const height = e.currentTarget.offsetHeight;
+    const far = height > 0 ? dy >= height / 2 : dy > 0;
+    if ((far || d.speed >= flickSpeed) && props.onDragClose()) return;
+    setSettling(true);
+    setOffset(0);
+  };
+
+  return (
+    <div
+      className={settling ? 'zk-sheet-body zk-sheet-body--settling' : 'zk-sheet-body'}
+      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        // the release of a drag is no tap on the row under the finger
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export const RouteLayer = memo(function RouteLayer(props: {
+  route: Route;
+  nav: ScreenNavigator;
+  covered: boolean;
+}) {
+  const { route, nav, covered } = props;
+  const scope = useMemo(() => ({ nav, route }), [nav, route]);
+  const tapBarrier = () => {
+    if (route.barrierDismissible) nav.requestClose(route);
+  };
+  let body: ReactNode;
+  if (route.kind === 'page') {
+    body = route.content;
+  } else {
+    body = (
+      <>
+        <div className="zk-barrier" data-testid="route-barrier" onClick={tapBarrier} />
+        {route.kind === 'dialog' ? (
+          <div className="zk-dialog-body">{route.content}</div>
+        ) : (
+          <SheetBody onDragClose={() => nav.requestClose(route)}>{route.content}</SheetBody>
+        )}
+      </>
+    );
+  }
+  const classes = ['zk-route', `zk-route--${route.kind}`];
+  if (covered) classes.push('zk-route--covered');
+  return (
+    <ScreenContext.Provider value={scope}>
+      <div
+        className={classes.join(' ')}
+        data-route={route.name || undefined}
+        aria-hidden={covered || undefined}
+        inert={covered}
+      >
+        {body}
+      </div>
+    </ScreenContext.Provider>
+  );
+});

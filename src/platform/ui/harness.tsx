@@ -1,0 +1,55 @@
+// Test pages of the sandbox build only (`/?harness=navigator`), for the end-to-end tests of the
+// screen layer. The app's entry loads this file lazily and only in sandbox mode.
+import { useState } from 'react';
+import { nav } from './navigator';
+import { ScreenHost } from './ScreenHost';
+
+function NavigatorDialog() {
+  return (
+    <div data-testid="harness-dialog" style={{ background: '#fff', padding: 24, borderRadius: 15 }}>
+      dialog
+      <button type="button" data-testid="harness-close-dialog" onClick={() => nav.back('closed')}>
+        close
+      </button>
+    </div>
+  );
+}
+
+function NavigatorPage() {
+  return (
+    <div data-testid="harness-page">
+      page
+      <button
+        type="button"
+        data-testid="harness-open-dialog"
+        onClick={() => void nav.showDialog(<NavigatorDialog />)}
+      >
+        open dialog
+      </button>
+    </div>
+  );
+}
+
+function NavigatorRoot() {
+  return (
+    <div data-testid="harness-root">
+      root
+      <button
+        type="button"
+        data-testid="harness-push"
+        onClick={() => void nav.push(<NavigatorPage />, { name: 'page' })}
+      >
+        push
+      </button>
+    </div>
+  );
+}
+
+export function Harness(props: { name: string }) {
+  const [known] = useState(() => {
+    if (props.name !== 'navigator') return false;
+    if (nav.routes.length === 0) void nav.push(<NavigatorRoot />, { name: 'root' });
+    return true;
+  });
+  return known ? <ScreenHost /> : <p>no harness named {props.name}</p>;
+}
