@@ -1,0 +1,339 @@
+// The server client. Every endpoint wrapper builds a fresh client (`DioApi.getInstance()`), so a
+// server address switched between two calls applies to the second. A request goes: the logger,
+// then the header step, then the wire; its outcome comes back on a stream that delivers one event.
+// A reply whose "code" reads "401" refreshes the token and replays the request once. Requests
+// that meet "401" together share one refresh: the server rotates the refresh token, so a second
+// refresh with the old one would be refused and sign the rider out.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { config } from '../config';
+import { GlobalLogic, PrefKey } from '../globalController';
+import { GlobalException, ViewStateErrorType } from '../exceptions/GlobalException';
+import { JsonConvert } from '../generated/json/base/jsonConvert';
+import { LoginPhoneEntity } from '../model';
+import { HttpResponseEntity } from '../model/response/HttpResponseEntity';
+import { HttpResponseListEntity } from '../model/response/HttpResponseListEntity';
+import { consoleSink } from '../platform/console';
+import { credentials } from '../platform/credentials';
+import { device } from '../platform/device';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { prefs } from '../platform/prefs';
+import { nav, registry } from '../platform/ui';
+import { HeaderInterceptor } from './HeaderInterceptor';
+import { HttpMethod, wireMethod } from './HttpMethod';
+import { ClientHooks } from './hooks';
+import { maskUrl, RequestLogger } from './logger';
+import { describeError, RequestStream } from './RequestStream';
+import { textForm } from './textForm';
+
+/** connect and receive time-out: this long without a connection or without reply data fails */
+export const timeoutMs = 50_000;
+
+export type QueryValue = string | bigint | number | boolean;
+/** GET parameters; an undefined value is left out */
+export type QueryMap = Readonly<Record<string, QueryValue | undefined>>;
+/** POST bodies keep the JSON kinds: bigint integers, number reals, texts, booleans */
+export type BodyMap = Readonly<Record<string, unknown>>;
+
+/** the typed results a caller may ask for instead of the decoded reply */
+export type ResultType = typeof HttpResponseEntity | typeof HttpResponseListEntity;
+
+interface Outgoing {
+  method: HttpMethod;
+  path: string;
+  query?: QueryMap;
+  body?: BodyMap | null;
+}
+
+/** `path?k=v&...` with keys and values URL-encoded; an empty map adds no "?" */
+export function withQuery(path: string, query: QueryMap | undefined): string {
+  const pairs = Object.entries(query ?? {})
+    .filter((entry): entry is [string, QueryValue] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`);
+  if (pairs.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+function errorTypeFor(status: number): ViewStateErrorType {
+  if (status === 401 || status === 402) return ViewStateErrorType.UNAUTHORIZED;
+  if (status === 500) return ViewStateErrorType.SERVER_ERROR;
+  return ViewStateErrorType.DEFAULT;
+}
+
+/** JSON replies are decoded by our codec; anything else stays text */
+function decodeReply(response: AxiosResponse<string>): JsonValue {
+  const type = String(response.headers['content-type'] ?? '');
+  const text = typeof response.data === 'string' ? response.data : '';
+  return /json/i.test(type) && text.trim() !== '' ? decodeJson(text) : text;
+}
+
+function replyObject(response: AxiosResponse<string>, path: string): JsonObject {
+  const reply = decodeReply(response);
+  if (!isJsonObject(reply))
+    throw new TypeError(`http: the reply of ${maskUrl(path)} is not a JSON object`);
+  return reply;
+}
+
+/** the token a request went out with, read back from its Authorization header */
+function sentToken(response: AxiosResponse): string | null {
+  const auth = response.config.headers.get('Authorization');
+  return typeof auth === 'string' && auth.startsWith('Bearer ')
+    ? auth.slice('Bearer '.length)
+    : null;
+}
+
+function isErrorCode666(value: JsonValue | undefined): boolean {
+  // an integer 666 (a real 666.0 compares equal too); the text "666" does not count
+  return value === 666n || value === 666;
+}
+
+/** the configured HTTP client: base address, time-outs, accepted statuses and interceptors */
+export class HttpClient {
+  constructor(
+    readonly axios: AxiosInstance,
+    private readonly logger: RequestLogger,
+  ) {}
+
+  /** sends one request; statuses outside 200-299, transport failures and time-outs reject */
+  async send(request: Outgoing): Promise<AxiosResponse<string>> {
+    const abort = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, timeoutMs);
+    };
+    arm();
+    try {
+      return await this.axios.request<string>({
+        method: wireMethod(request.method),
+        url: withQuery(request.path, request.query),
+        data:
+          request.body === undefined || request.body === null
+            ? undefined
+            : encodeJson(request.body),
+        signal: abort.signal,
+        // every piece of reply data restarts the receive time-out
+        onDownloadProgress: arm,
+      });
+    } catch (error) {
+      if (!timedOut) throw error;
+      const timeout = new AxiosError(
+        `timeout of ${timeoutMs}ms exceeded`,
+        AxiosError.ETIMEDOUT,
+        (error as AxiosError).config,
+      );
+      this.logger.onError(timeout);
+      throw timeout;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export class ApiService {
+  /** the refresh under way, shared by every request that meets "401" meanwhile */
+  private static refreshing: Promise<boolean> | null = null;
+
+  constructor(
+    readonly httpClient: HttpClient,
+    private readonly store: GlobalLogic,
+  ) {}
+
+  /** GET `path` (relative to the base address, or absolute) with `data` as the query */
+  get(path: string, options?: { data?: QueryMap }): RequestStream<JsonObject>;
+  get(path: string, options: { data?: QueryMap; type: ResultType }): RequestStream<unknown>;
+  get(
+    path: string,
+    options: { data?: QueryMap; type?: ResultType } = {},
+  ): RequestStream<JsonObject> | RequestStream<unknown> {
+    return this.stream({ method: HttpMethod.GET, path, query: options.data }, options.type);
+  }
+
+  /** POST `path` with `data` as the JSON body (none when null) */
+  post(path: string, data?: BodyMap | null): RequestStream<JsonObject>;
+  post(path: string, data: BodyMap | null, options: { type: ResultType }): RequestStream<unknown>;
+  post(
+    path: string,
+    data: BodyMap | null = null,
+    options: { type?: ResultType } = {},
+  ): RequestStream<JsonObject> | RequestStream<unknown> {
+    return this.stream({ method: HttpMethod.POST, path, body: data }, options.type);
+  }
+
+  private stream(outgoing: Outgoing, type?: ResultType): RequestStream<unknown> {
+    return new RequestStream(
+      this.sendRequest(outgoing, type),
+      `ApiService ${wireMethod(outgoing.method)} ${maskUrl(outgoing.path)}`,
+    );
+  }
+
+  private async sendRequest(outgoing: Outgoing, type?: ResultType): Promise<unknown> {
+    const first = await this.httpClient.send(outgoing);
+    if (first.status !== 200) throw this.httpError(first.statusText, errorTypeFor(first.status));
+    const reply = replyObject(first, outgoing.path);
+    if (textForm(reply.code) !== '401') return this.httpSuccess(reply, type);
+
+    if (!(await this.tokenRefreshed(sentToken(first)))) {
+      throw this.httpError(first.statusText, errorTypeFor(first.status));
+    }
+    if (outgoing.method !== HttpMethod.GET && outgoing.method !== HttpMethod.POST) {
+      throw this.httpError(first.statusText, errorTypeFor(first.status));
+    }
+    // the replay's "code" is not examined again: a second "401" goes to the caller
+    const replay = await this.httpClient.send(outgoing);
+    if (replay.status !== 200) throw this.httpError(replay.statusText, errorTypeFor(replay.status));
+    return this.httpSuccess(replyObject(replay, outgoing.path), type);
+  }
+
+  /**
+   * Whether the token has been renewed for a request that met "401" with `expired`: by the
+   * refresh under way, by one that ended since that request went out, or by a new refresh.
+   */
+  private tokenRefreshed(expired: string | null): Promise<boolean> {
+    if (ApiService.refreshing) return ApiService.refreshing;
+    const current = this.store.state.token;
+    if (expired !== null && current !== null && current !== '' && current !== expired) {
+      return Promise.resolve(true);
+    }
+    const run = this.refresh().finally(() => {
+      ApiService.refreshing = null;
+    });
+    ApiService.refreshing = run;
+    return run;
+  }
+
+  /** true once both new tokens are held; false when the server refused the refresh */
+  private async refresh(): Promise<boolean> {
+    const store = this.store;
+    const path = 'account/refresh_token';
+    const response = await this.httpClient.send({
+      method: HttpMethod.POST,
+      path,
+      body: { refreshToken: store.state.refreshToken, oemId: config.oemId },
+    });
+    const reply = replyObject(response, path);
+    if (isErrorCode666(reply.errorCode) && store.state.tokenStatus === 0) {
+      void store.refreshTokenStatus(1);
+      // the request goes on at once; the dialog does not hold it
+      ClientHooks.showReloginDialog('登录超时,请重新登录', () => {
+        void store.logout();
+        void store.refreshTokenStatus(0);
+        try {
+          void nav.pushNamed('/login');
+        } catch (error) {
+          consoleSink.log(`http: cannot open the sign-in page: ${describeError(error)}`);
+        }
+      });
+    }
+    if (textForm(reply.code) !== '200') return false;
+    // must-be-set fields: a reply without the tokens throws here, before anything is stored
+    const data = JsonConvert.fromJsonAsT(LoginPhoneEntity, reply)!.data;
+    const refreshToken = data.refreshToken;
+    const token = data.token;
+    const stored = (key: string, value: string) =>
+      credentials.write(key, value).catch((error: unknown) => {
+        consoleSink.log(`http: storing ${key} failed: ${describeError(error)}`);
+      });
+    void stored(PrefKey.refreshToken, refreshToken).then(() => stored(PrefKey.token, token));
+    // the replays' headers must see the new token, so this one is waited for
+    await store.refreshToken(refreshToken, token);
+    return true;
+  }
+
+  private httpSuccess(reply: JsonObject, type?: ResultType): unknown {
+    if (type === HttpResponseEntity) return HttpResponseEntity.fromJson(reply).data;
+    if (type === HttpResponseListEntity) return HttpResponseListEntity.fromJson(reply).data;
+    return reply;
+  }
+
+  private httpError(message: string, type: ViewStateErrorType): GlobalException {
+    return new GlobalException(type, message);
+  }
+}
+
+export class DioApi {
+  /** the service built last */
+  private static apiService: ApiService | null = null;
+
+  private constructor() {
+    const store = registry.put(GlobalLogic, () => new GlobalLogic());
+    const hostUrl = prefs.get(PrefKey.hostUrl);
+    const logger = new RequestLogger(() =>
+      [
+        store.state.token,
+        store.state.refreshToken,
+        config.distributionApiKey,
+        config.distributionAppKey,
+      ].filter((v): v is string => typeof v === 'string' && v !== ''),
+    );
+    const client = axios.create({
+      baseURL: hostUrl !== '' ? hostUrl : config.productionBaseUrl,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      // replies stay text here: our codec decodes them (integers must stay bigint)
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transformRequest: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    const header = new HeaderInterceptor(store);
+    // axios runs request interceptors in reverse order of adding: the header step is added
+    // first so that the logger records each request before its headers are set
+    client.interceptors.request.use((c: InternalAxiosRequestConfig) => header.onRequest(c));
+    client.interceptors.request.use((c: InternalAxiosRequestConfig) => {
+      logger.onRequest(c);
+      return c;
+    });
+    client.interceptors.response.use(
+      (response: AxiosResponse) => {
+        logger.onResponse(response);
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof AxiosError && !axios.isCancel(error)) logger.onError(error);
+        else if (!axios.isCancel(error))
+          consoleSink.log(`http: request failed: ${describeError(error)}`);
+        return Promise.reject(error);
+      },
+    );
+    DioApi.apiService = new ApiService(new HttpClient(client, logger), store);
+  }
+
+  /** checks the connection (not waited for) and builds a fresh client on the stored `hostUrl` */
+  static getInstance(): ApiService {
+    DioApi.getNetWord().catch((error: unknown) => {
+      consoleSink.log(`网络监听: check failed: ${describeError(error)}`);
+    });
+    new DioApi();
+    return DioApi.getService();
+  }
+
+  private static getService(): ApiService {
+    return DioApi.apiService!;
+  }
+
+  /** true with a connection; without one it pushes the no-network page */
+  static async getNetWord(): Promise<boolean> {
+    const online = await device.isOnline();
+    if (!online) {
+      ClientHooks.showNoNetwork();
+      consoleSink.log('网络监听------------->当前无网络连接');
+      return false;
+    }
+    consoleSink.log('网络监听------------->网络连接');
+    return true;
+  }
+}

@@ -1,0 +1,4 @@
+export { DemoEntity } from './DemoEntity';
+export { EntityFactory } from './EntityFactory';
+export { HttpResponseEntity } from './HttpResponseEntity';
+export { HttpResponseListEntity } from './HttpResponseListEntity';
