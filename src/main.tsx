@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { sandboxBuild } from './platform/mode';
 
 const root = document.getElementById('root');
-// the sandbox build's test pages of the platform layer; a production build never loads them
-const harness = sandboxBuild ? new URLSearchParams(window.location.search).get('harness') : null;
+// The sandbox build's test pages of the platform layer. The mode test stands here in full, not
+// through an import, so that the bundler drops the pages from a production build altogether.
+const harness =
+  import.meta.env.MODE === 'sandbox'
+    ? new URLSearchParams(window.location.search).get('harness')
+    : null;
 if (root && harness) {
   const screen = createRoot(root);
   void import('./platform/ui/harness').then(({ Harness }) =>

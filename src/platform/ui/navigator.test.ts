@@ -109,5 +109,10 @@ describe('navigator', () => {
     expect(store.route).toBeNull();
     expect(store.closed).toBe(0);
     expect(registry.find(PageController)).toBe(store);
+
+    const left = nav.top!.result;
+    nav.reset();
+    expect(nav.routes).toHaveLength(0);
+    return expect(left).resolves.toBeUndefined();
   });
 });

@@ -168,6 +168,12 @@ export class ScreenNavigator extends Notifier {
     return this.popUntil(() => left-- <= 0);
   }
 
+  /** removes every route, the top first, so a test starts from an empty stack */
+  reset(): void {
+    while (this.stack.length > 0) this.dispose(this.stack.pop()!, undefined);
+    this.changed();
+  }
+
   /** the browser's back button and the Android back key: the top route may refuse */
   systemBack(): BackOutcome {
     const top = this.top;
