@@ -32,7 +32,9 @@ export function attachSystemBack(nav: ScreenNavigator, options: SystemBackOption
     const addSpare = () => history.pushState({ [marker]: 'spare' }, '');
     // attaching again (a remount) finds the spare entry in place and adds none
     if (entryOf(history.state) !== 'spare') {
-      history.replaceState({ ...(history.state as object), [marker]: 'base' }, '');
+      const kept: unknown = history.state;
+      const state = typeof kept === 'object' && kept !== null ? kept : {};
+      history.replaceState({ ...state, [marker]: 'base' }, '');
       addSpare();
     }
     const onPopState = (event: PopStateEvent) => {
