@@ -1,5 +1,7 @@
 // Every endpoint module of the sandbox, in the order their seeders run.
 import type { SandboxModule } from '../server.ts';
 import { health } from './health.ts';
+import { accountModule } from './account.ts';
+import { distributionModule } from './distribution.ts';
 
-export const modules: SandboxModule[] = [health];
+export const modules: SandboxModule[] = [health, accountModule, distributionModule];
