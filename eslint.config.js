@@ -11,8 +11,9 @@ export default tseslint.config(
       'node_modules',
       'test-results',
       'playwright-report',
-      'src/generated',
-      'src/model',
+      // generated readers, writers and the class table; the generated record classes are linted
+      'src/generated/json/*.g.ts',
+      'src/generated/json/base/*.g.ts',
     ],
   },
   js.configs.recommended,
