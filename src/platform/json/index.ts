@@ -1,25 +1,16 @@
 // The one JSON codec of the app. Integers and reals are distinct kinds here: an integer literal
 // decodes to a bigint (ids are 64-bit), a real literal to a number, and the encoder writes a
 // whole number as "12.0" so that a real stays a real on the way back. Never JSON.parse a reply.
-import { parse } from 'lossless-json';
+import { readJson } from './decode';
 
 export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const integerLiteral = /^-?\d+$/;
-
-function parseNumber(literal: string): bigint | number {
-  return integerLiteral.test(literal) ? BigInt(literal) : Number(literal);
-}
-
 /** Decodes JSON text; throws a SyntaxError when the text is not JSON. A repeated key keeps its last value. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  return readJson(text);
 }
 
 /** The text form of a real: shortest round-trip digits, ".0" appended when whole. */
