@@ -8,7 +8,8 @@ import { credentials as platformCredentials, type Credentials } from './platform
 import { consoleSink } from './platform/console';
 import type { DeviceInfoSource } from './platform/device';
 import { prefs as platformPrefs, type Prefs } from './platform/prefs';
-import { Controller, nav as platformNav, type ScreenNavigator } from './platform/ui';
+import { Controller } from './platform/ui/controller';
+import { nav as platformNav, type ScreenNavigator } from './platform/ui/navigator';
 import type {
   BikeDetailData,
   DepositVailableGetBikeData,

@@ -28,7 +28,8 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { prefs } from '../platform/prefs';
-import { nav, registry } from '../platform/ui';
+import { registry } from '../platform/ui/controller';
+import { nav } from '../platform/ui/navigator';
 import { HeaderInterceptor } from './HeaderInterceptor';
 import { HttpMethod, wireMethod } from './HttpMethod';
 import { ClientHooks } from './hooks';
