@@ -110,8 +110,11 @@ export class HttpClient {
     const abort = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let finished = false;
     const arm = () => {
       clearTimeout(timer);
+      // a progress report may trail the end of the request: no timer outlives it
+      if (finished) return;
       timer = setTimeout(() => {
         timedOut = true;
         abort.abort();
@@ -140,6 +143,7 @@ export class HttpClient {
       this.logger.onError(timeout);
       throw timeout;
     } finally {
+      finished = true;
       clearTimeout(timer);
     }
   }
