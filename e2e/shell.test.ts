@@ -1,0 +1,201 @@
+// The shell from the rider's side: the consent on a fresh profile, the tab frame, ending the app
+// by the consent or by a double back press, and the no-network page.
+import type { Page } from '@playwright/test';
+import { test, expect } from './support';
+
+type Seed = { prefs?: Record<string, string>; online?: boolean };
+
+async function seed(page: Page, value: Seed) {
+  await page.addInitScript((s) => {
+    (window as unknown as { __sandboxSeed: Seed }).__sandboxSeed = s;
+  }, value);
+}
+
+function storedPrefs(page: Page) {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __sandbox: { prefs: { snapshot(): Record<string, string> } } }
+    ).__sandbox.prefs.snapshot(),
+  );
+}
+
+async function versionChecks(sandbox: { requests(): Promise<{ path: string; query: Record<string, string> }[]> }) {
+  return (await sandbox.requests()).filter((r) => r.path === '/apiv2/app/check');
+}
+
+const shots = 'test-results/shell';
+
+test('a fresh profile asks for consent; "同意" opens the tab frame and the next start skips it', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('start-page').locator('img')).toBeVisible();
+  const consent = page.getByTestId('consent-dialog');
+  await expect(consent).toBeVisible();
+  await expect(consent).toContainText('服务协议与隐私政策');
+  await page.screenshot({ path: `${shots}/start-consent.png` });
+
+  // a tap beside the dialog changes nothing, and nothing was restored or checked yet
+  await page.mouse.click(12, 12);
+  await page.mouse.click(380, 830);
+  await expect(consent).toBeVisible();
+  expect(await versionChecks(sandbox)).toHaveLength(0);
+
+  await page.getByTestId('consent-agree').click();
+  await expect(consent).toHaveCount(0);
+  const bar = page.getByTestId('tabs-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveText(['首页', '购车', '我的']);
+  await expect.poll(async () => (await storedPrefs(page)).first).toBe('true');
+  await expect.poll(async () => (await versionChecks(sandbox)).length).toBe(1);
+  expect((await versionChecks(sandbox))[0]!.query.buildVersion).toBe('1.0.0');
+  await page.screenshot({ path: `${shots}/tabs.png` });
+
+  // the next start: the sandbox phone keeps what the app stored
+  await seed(page, { prefs: await storedPrefs(page) });
+  await page.reload();
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  await expect.poll(async () => (await versionChecks(sandbox)).length).toBe(2);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  expect(await versionChecks(sandbox)).toHaveLength(2);
+});
+
+test('"不同意" ends the app with code 0, and the next start asks again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('consent-refuse').click();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.exitCode)).toBe('0');
+  expect(await storedPrefs(page)).toEqual({});
+  await page.reload();
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+});
+
+test('on the tab frame one back press warns, a second within 1.5 s ends the app', async ({
+  page,
+}) => {
+  await seed(page, { prefs: { first: 'true' } });
+  await page.goto('/');
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  const pressBack = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __sandbox: { device: { pressBackKey(): void } } }
+      ).__sandbox.device.pressBackKey(),
+    );
+  const advance = (ms: number) =>
+    page.evaluate(
+      (by) =>
+        (
+          window as unknown as {
+            __sandbox: { device: { clock: { set(ms: number, o: object): void; advance(ms: number): void } } };
+          }
+        ).__sandbox.device.clock.advance(by),
+      ms,
+    );
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        __sandbox: { device: { clock: { set(ms: number, o: object): void } } };
+      }
+    ).__sandbox.device.clock.set(Date.UTC(2026, 0, 5, 2), { frozen: true }),
+  );
+
+  await pressBack();
+  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
+  await advance(1600);
+  await pressBack();
+  await expect(page.getByTestId('toast')).toHaveText(['再按一次退出', '再按一次退出']);
+  await expect(page.getByTestId('app-ended')).toHaveCount(0);
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+
+  await advance(1500);
+  await pressBack();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.exitCode)).toBe('0');
+});
+
+test('the browser back button on the tab frame warns first and stays in the app', async ({
+  page,
+}) => {
+  await seed(page, { prefs: { first: 'true' } });
+  await page.goto('/');
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+});
+
+test('offline, a request pushes the no-network page, which waits for the network', async ({
+  page,
+}) => {
+  await seed(page, { prefs: { first: 'true' }, online: false });
+  await page.goto('/');
+  const pages = page.getByTestId('no-network');
+  await expect(pages.last()).toBeVisible();
+  await expect(pages.last()).toContainText('哎呀，网络出错了');
+  await page.screenshot({ path: `${shots}/no-network.png` });
+  const before = await pages.count();
+
+  await pages.last().getByTestId('no-network-home').click();
+  await expect(page.getByTestId('toast')).toHaveText('请打开Wifi或移动数据');
+  await expect(pages).toHaveCount(before + 1);
+
+  // back does nothing here
+  await page.goBack();
+  await expect(pages).toHaveCount(before + 1);
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __sandbox: { device: { setOnline(v: boolean): void } } }
+    ).__sandbox.device.setOnline(true),
+  );
+  await pages.last().getByTestId('no-network-home').click();
+  await expect(page.getByTestId('tabs-bar').last()).toBeVisible();
+});
+
+test('the shop tab asks first, then opens the mini-program or says WeChat is missing', async ({
+  page,
+}) => {
+  await seed(page, { prefs: { first: 'true' } });
+  await page.goto('/');
+  const shop = page.getByTestId('tab-1');
+  await shop.click();
+  const alert = page.getByTestId('tips-alert');
+  await expect(alert).toContainText('即将打开"Zeko骑士营"小程序');
+  await page.screenshot({ path: `${shots}/shop-alert.png` });
+  await alert.getByText('取消').click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+
+  await shop.click();
+  await page.getByTestId('tips-confirm').click();
+  const prompt = page.getByTestId('prompt-box');
+  await expect(prompt).toContainText('打开失败，请检查设备是否安装微信APP');
+  await expect(prompt.getByRole('button')).toHaveText(['知道了']);
+  await prompt.getByText('知道了').click();
+  await expect(prompt).toHaveCount(0);
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
+    ).__sandbox.wechat.setInstalled(true),
+  );
+  await shop.click();
+  await page.getByTestId('tips-confirm').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
+            .wechat.launches,
+      ),
+    )
+    .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
+  await expect(page.getByTestId('prompt-box')).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+});

@@ -1,0 +1,50 @@
+// The named routes and the initial route. Every other page is pushed with its constructor
+// arguments by the screen that opens it. "/start" is only ever the initial route.
+import { createElement, type ReactNode } from 'react';
+import { PrefKey } from './globalController';
+import { prefs } from './platform/prefs';
+import type { RouteArgs } from './platform/ui/types';
+import { StartPage } from './start';
+import { TabsPage } from './views/tab/tabsView';
+import { PlaceholderPage } from './widgets/PlaceholderPage';
+
+export interface NamedRoute {
+  name: string;
+  page: (args: RouteArgs) => ReactNode;
+}
+
+// Pages of screens that are not in the app yet; each shows its title until its screen lands.
+const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
+
+/** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
+export function initialRouteFor(first: string): '/start' | '/tabs' {
+  return first === '' ? '/start' : '/tabs';
+}
+
+export class RouteConfig {
+  private static initial: string | null = null;
+
+  private constructor() {}
+
+  static readonly getPages: readonly NamedRoute[] = [
+    { name: '/login', page: awaiting('登录') },
+    { name: '/start', page: () => createElement(StartPage) },
+    { name: '/home', page: awaiting('首页') },
+    { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
+    { name: '/BranchesPage', page: awaiting('网点列表') },
+    { name: '/GoHerePage', page: awaiting('到这去') },
+    { name: '/BranchesDetailView', page: awaiting('网点详情') },
+    { name: '/BindBikePage', page: awaiting('车辆绑定') },
+    { name: '/ScannerCodePage', page: awaiting('扫码') },
+    { name: '/BikeListPage', page: awaiting('我的车辆') },
+  ];
+
+  /**
+   * Fixed at its first use, the first build of the app, from `first` read without waiting for
+   * the preferences; the start page moves on by itself when the loaded flag turns out set.
+   */
+  static get initialRoute(): string {
+    RouteConfig.initial ??= initialRouteFor(prefs.get(PrefKey.first));
+    return RouteConfig.initial;
+  }
+}

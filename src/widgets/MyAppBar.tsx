@@ -1,0 +1,40 @@
+import { useContext } from 'react';
+import { ScreenContext } from '../platform/ui/hooks';
+import './widgets.css';
+
+/** the iOS-style back chevron */
+function BackArrow() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke="#000"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** the standard app bar: the title centred in black, no shadow, a back arrow that closes the page */
+export function MyAppBar(props: { title: string; color?: string }) {
+  const { nav } = useContext(ScreenContext);
+  return (
+    <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
+      <div className="zw-appbar-row">
+        <button
+          type="button"
+          className="zw-appbar-back"
+          aria-label="返回"
+          data-testid="appbar-back"
+          onClick={() => nav.back()}
+        >
+          <BackArrow />
+        </button>
+        <h1 className="zw-appbar-title">{props.title}</h1>
+      </div>
+    </header>
+  );
+}
