@@ -3,5 +3,6 @@ import type { SandboxModule } from '../server.ts';
 import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
+import { downloadModule } from './download.ts';
 
-export const modules: SandboxModule[] = [health, accountModule, distributionModule];
+export const modules: SandboxModule[] = [health, accountModule, distributionModule, downloadModule];

@@ -1,0 +1,79 @@
+// Renders sanitised HTML inside a shadow root, so no style sheet of the text can restyle the app
+// and no style of the app leaks into the text. Links never navigate the app's own page: a tap
+// hands the address to the launcher, which opens only web pages and phone calls. Elements named
+// in `renderers` are replaced by screen parts of the caller's (the introduction page's video).
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { launcher } from '../../platform/launcher';
+import { sanitizeHtml } from './sanitize';
+
+export type ElementRenderer = (element: Element) => ReactNode;
+
+export interface HtmlViewProps {
+  html: string;
+  /** a whole HTML document with its own style sheet */
+  wholeDocument?: boolean;
+  /** long texts: blocks out of sight are laid out only when the rider scrolls to them */
+  lazyBlocks?: boolean;
+  /** screen parts in place of the elements of these names */
+  renderers?: Readonly<Record<string, ElementRenderer>>;
+  className?: string;
+  testId?: string;
+}
+
+interface Slot {
+  key: number;
+  tag: string;
+  element: Element;
+  host: HTMLElement;
+}
+
+const baseStyle = ':host{display:block}img{max-width:100%;height:auto}';
+const lazyStyle = '.zk-html>*{content-visibility:auto;contain-intrinsic-size:auto 80px}';
+
+function followLink(event: Event): void {
+  const target = event.target;
+  const link = target instanceof Element ? target.closest('a[href]') : null;
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute('href') ?? '';
+  if (href === '' || href.startsWith('#')) return;
+  void launcher.openUrl((link as HTMLAnchorElement).href);
+}
+
+export function HtmlView(props: HtmlViewProps) {
+  const { html, wholeDocument = false, lazyBlocks = false, renderers } = props;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [slots, setSlots] = useState<Slot[]>([]);
+  const tags = Object.keys(renderers ?? {})
+    .sort()
+    .join(',');
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    // a remount of the same element (strict mode) finds its shadow root already there
+    const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+    const style = lazyBlocks ? baseStyle + lazyStyle : baseStyle;
+    root.innerHTML = `<style>${style}</style><div class="zk-html">${sanitizeHtml(html, { wholeDocument })}</div>`;
+    const found = tags === '' ? [] : [...root.querySelectorAll(tags)];
+    setSlots(
+      found.map((element, key) => {
+        const slot = document.createElement('div');
+        slot.className = 'zk-html-slot';
+        element.replaceWith(slot);
+        return { key, tag: element.localName, element, host: slot };
+      }),
+    );
+    root.addEventListener('click', followLink);
+    return () => root.removeEventListener('click', followLink);
+  }, [html, wholeDocument, lazyBlocks, tags]);
+
+  return (
+    <div ref={hostRef} className={props.className} data-testid={props.testId}>
+      {slots.map((slot) =>
+        createPortal(renderers?.[slot.tag]?.(slot.element) ?? null, slot.host, String(slot.key)),
+      )}
+    </div>
+  );
+}
