@@ -19,7 +19,9 @@ function storedPrefs(page: Page) {
   );
 }
 
-async function versionChecks(sandbox: { requests(): Promise<{ path: string; query: Record<string, string> }[]> }) {
+async function versionChecks(sandbox: {
+  requests(): Promise<{ path: string; query: Record<string, string> }[]>;
+}) {
   return (await sandbox.requests()).filter((r) => r.path === '/apiv2/app/check');
 }
 
@@ -90,7 +92,9 @@ test('on the tab frame one back press warns, a second within 1.5 s ends the app'
       (by) =>
         (
           window as unknown as {
-            __sandbox: { device: { clock: { set(ms: number, o: object): void; advance(ms: number): void } } };
+            __sandbox: {
+              device: { clock: { set(ms: number, o: object): void; advance(ms: number): void } };
+            };
           }
         ).__sandbox.device.clock.advance(by),
       ms,
@@ -191,8 +195,8 @@ test('the shop tab asks first, then opens the mini-program or says WeChat is mis
     .poll(() =>
       page.evaluate(
         () =>
-          (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
-            .wechat.launches,
+          (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
+            .launches,
       ),
     )
     .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);

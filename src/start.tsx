@@ -21,7 +21,9 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
       <h2 className="consent-title">服务协议与隐私政策</h2>
       <div className="consent-text">
         <p>
-          {'        感谢您使用Zeko换电APP，为了向您提供功能服务，我们会根据您使用服务的具体需要收集必要的信息;未经您的授权，我们不会与第三方共享或对外提供您的任何信息。请您仔细阅读'}
+          {
+            '        感谢您使用Zeko换电APP，为了向您提供功能服务，我们会根据您使用服务的具体需要收集必要的信息;未经您的授权，我们不会与第三方共享或对外提供您的任何信息。请您仔细阅读'
+          }
           <a
             className="consent-link"
             role="link"
@@ -39,7 +41,9 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
           >
             《Zeko换电隐私政策》
           </a>
-          {'，并确定完全了解我们对您个人信息的处理规则。如您同意《Zeko换电服务协议》与《Zeko换电隐私政策》，请点击“同意”开始使用Zeko换电。'}
+          {
+            '，并确定完全了解我们对您个人信息的处理规则。如您同意《Zeko换电服务协议》与《Zeko换电隐私政策》，请点击“同意”开始使用Zeko换电。'
+          }
         </p>
       </div>
       <div className="consent-buttons">

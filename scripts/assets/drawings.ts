@@ -64,10 +64,13 @@ function startImage(): Drawing {
     `<path d="M0 1430 Q ${W / 2} 1370 ${W} 1430 L ${W} ${H} L 0 ${H} Z" fill="#fff" opacity="0.14"/>` +
     `<rect x="120" y="1250" width="110" height="170" rx="14" fill="#fff" opacity="0.22"/>` +
     `<rect x="520" y="1250" width="110" height="170" rx="14" fill="#fff" opacity="0.22"/>` +
-    [0, 1, 2].map((i) =>
-      `<rect x="136" y="${1268 + i * 48}" width="78" height="36" rx="6" fill="#fff" opacity="0.35"/>` +
-      `<rect x="536" y="${1268 + i * 48}" width="78" height="36" rx="6" fill="#fff" opacity="0.35"/>`,
-    ).join('');
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<rect x="136" y="${1268 + i * 48}" width="78" height="36" rx="6" fill="#fff" opacity="0.35"/>` +
+          `<rect x="536" y="${1268 + i * 48}" width="78" height="36" rx="6" fill="#fff" opacity="0.35"/>`,
+      )
+      .join('');
   return { file: 'startImage.png', width: W, height: H, scale: 1, svg: svg(W, H, body) };
 }
 
@@ -157,7 +160,9 @@ const shopIcon: Icon = (color, filled) =>
   `fill="${filled ? color : 'none'}" stroke="${color}" stroke-width="7" stroke-linejoin="round"/>` +
   `<path d="M 34 44 L 34 26 Q 34 10 50 10 Q 66 10 66 26 L 66 44" fill="none" ` +
   `stroke="${filled ? '#fff' : color}" stroke-width="7" stroke-linecap="round"/>` +
-  (filled ? `<path d="M 34 26 Q 34 10 50 10 Q 66 10 66 26" fill="none" stroke="${color}" stroke-width="7"/>` : '');
+  (filled
+    ? `<path d="M 34 26 Q 34 10 50 10 Q 66 10 66 26" fill="none" stroke="${color}" stroke-width="7"/>`
+    : '');
 
 const myIcon: Icon = (color, filled) =>
   `<circle cx="50" cy="32" r="20" fill="${filled ? color : 'none'}" stroke="${color}" stroke-width="7"/>` +

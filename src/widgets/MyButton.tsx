@@ -20,13 +20,12 @@ export function MyButton(props: {
   margin?: EdgeInsets;
 }) {
   const m = props.margin;
-  const colors = props.gradientColors.length === 1
-    ? [props.gradientColors[0], props.gradientColors[0]]
-    : props.gradientColors;
+  const colors =
+    props.gradientColors.length === 1
+      ? [props.gradientColors[0], props.gradientColors[0]]
+      : props.gradientColors;
   const style: CSSProperties = {
-    margin: m
-      ? `${m.top ?? 0}px ${m.right ?? 0}px ${m.bottom ?? 0}px ${m.left ?? 0}px`
-      : '15px',
+    margin: m ? `${m.top ?? 0}px ${m.right ?? 0}px ${m.bottom ?? 0}px ${m.left ?? 0}px` : '15px',
     background: `linear-gradient(to right, ${colors.join(', ')})`,
     fontSize: props.fontSize,
   };
