@@ -203,3 +203,23 @@ test('the shop tab asks first, then opens the mini-program or says WeChat is mis
   await expect(page.getByTestId('prompt-box')).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
 });
+
+test('a newer build is offered at start-up; only "以后再说" closes the offer', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset('update-available');
+  await seed(page, { prefs: { first: 'true' } });
+  await page.goto('/');
+  const offer = page.getByTestId('download-offer');
+  await expect(offer).toBeVisible();
+  await expect(offer).toContainText('发现新版本');
+  await expect(offer).toContainText('1.1.0');
+  await page.screenshot({ path: `${shots}/update-offer.png` });
+  await page.mouse.click(12, 12);
+  await page.goBack();
+  await expect(offer).toBeVisible();
+  await offer.getByTestId('download-later').click();
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByTestId('tabs-bar')).toBeVisible();
+});

@@ -1,16 +1,13 @@
-// The version check's update offer: the update dialog over the current screen. The offer refuses
-// back and a tap outside; only its own "以后再说" closes it.
-import { consoleSink } from '../platform/console';
+// The version check's update offer: the update dialog over whatever screen is current when the
+// reply arrives. The offer refuses back and a tap outside; only its own "以后再说" closes it.
 import { nav } from '../platform/ui/navigator';
+import { DownloadProgress, type DownloadProgressProps } from './DownloadProgress';
 
-export interface UpdateOffer {
-  url: string;
-  buildVersion: string;
-  buildUpdateDescription: string;
-  type: number;
-}
+export type UpdateOffer = DownloadProgressProps;
 
 export function showUpdateOffer(offer: UpdateOffer): void {
-  consoleSink.log(`update offer: ${offer.buildVersion} (the update dialog is not in this build)`);
-  void nav;
+  void nav.showDialog(<DownloadProgress {...offer} />, {
+    barrierDismissible: false,
+    willPop: () => false,
+  });
 }
