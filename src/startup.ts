@@ -69,7 +69,7 @@ export function handleVersionReply(reply: JsonObject, versionName: string, build
     throw new TypeError(`version check: build numbers ${buildNumber} / ${buildVersionNo}`);
   }
   if (local >= remote) return;
-  showUpdateOffer({
+  void showUpdateOffer({
     url: installUrl(device.platform),
     buildVersion,
     buildUpdateDescription: textOf(data, 'buildUpdateDescription'),
