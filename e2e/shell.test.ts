@@ -38,6 +38,13 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   await expect(consent).toContainText('服务协议与隐私政策');
   await page.screenshot({ path: `${shots}/start-consent.png` });
 
+  // a document opens over the dialog, and back returns to it
+  await consent.getByText('《Zeko换电隐私政策》').click();
+  await expect(page.getByTestId('appbar-back')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true }).first()).toBeVisible();
+  await page.goBack();
+  await expect(consent).toBeVisible();
+
   // a tap beside the dialog changes nothing, and nothing was restored or checked yet
   await page.mouse.click(12, 12);
   await page.mouse.click(380, 830);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDevice } from './platform/device';
 import { sandboxPrefs } from './platform/prefs';
@@ -88,8 +88,8 @@ describe('StartPage', () => {
   ])('%s opens its document over the dialog; back returns to it', async (link, page, title) => {
     await mount();
     await act(async () => fireEvent.click(screen.getByText(link)));
-    expect(names()).toEqual(['/start', 'dialog', page]);
-    expect(screen.getByText(title)).toBeTruthy();
+    await waitFor(() => expect(names()).toEqual(['/start', 'dialog', page]));
+    expect(await screen.findByText(title)).toBeTruthy();
     await act(async () => sandboxDevice!.pressBackKey());
     expect(names()).toEqual(['/start', 'dialog']);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentData } from '../model';
 import { sandboxDevice } from '../platform/device';
@@ -88,10 +88,14 @@ describe('showKeFuDialogBottom', () => {
 
     await open(() => showKeFuDialogBottom(nav, doc));
     await tap(screen.getByTestId('kefu-faq'));
-    expect(nav.routes.map((r) => [r.kind, r.name])).toEqual([
-      ['page', 'page'],
-      ['page', 'Problem'],
-    ]);
+    expect(nav.routes).toHaveLength(1);
+    await waitFor(() =>
+      expect(nav.routes.map((r) => [r.kind, r.name])).toEqual([
+        ['page', 'page'],
+        ['page', 'Problem'],
+      ]),
+    );
+    expect(await screen.findByText('常见问题', { selector: 'h1' })).toBeTruthy();
   });
 });
 
