@@ -1,0 +1,104 @@
+// The full-screen gallery of network pictures: one page per picture, swiped sideways, pinched
+// between the fitted size and `maxScale` times it. The mobile kit's viewer covers the whole window
+// (its slides are as wide as the window), so the page's own bar sits above it there.
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { ImageViewer, SpinLoading, type MultiImageViewerRef } from 'antd-mobile';
+import { ScreenContext } from '../platform/ui';
+import './ShowImageWidget.css';
+
+export interface ShowImageWidgetProps {
+  /** picture addresses; each is used in its text form */
+  images: readonly unknown[];
+  /** the picture shown first, from 0 */
+  index: number;
+  /** the largest zoom, as a factor of the picture fitted to the screen */
+  maxScale: number;
+  /** the smallest zoom; the viewer never goes below the fitted picture (1) */
+  minScale: number;
+}
+
+/** "n/count": n is the picture on screen counted from 1, or 1 when that passes the count */
+export function galleryTitle(currentIndex: number, count: number): string {
+  const n = currentIndex + 1 > count ? 1 : currentIndex + 1;
+  return `${n}/${count}`;
+}
+
+function Chevron() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function GalleryImage(props: { src: string; imgRef: RefObject<HTMLImageElement> }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <>
+      <img
+        ref={props.imgRef}
+        src={props.src}
+        alt=""
+        draggable={false}
+        className={loading ? 'gallery-image gallery-image--loading' : 'gallery-image'}
+        onLoad={() => setLoading(false)}
+        onError={() => setLoading(false)}
+      />
+      {loading && <SpinLoading className="gallery-loading" color="white" />}
+    </>
+  );
+}
+
+export function ShowImageWidget(props: ShowImageWidgetProps) {
+  const { nav } = useContext(ScreenContext);
+  const urls = props.images.map((image) => String(image));
+  const [currentIndex, setCurrentIndex] = useState(props.index);
+  const viewer = useRef<MultiImageViewerRef>(null);
+  const count = urls.length;
+  const start = props.index;
+
+  // the gallery opens on the first page and, once built, turns to the starting picture
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setTimeout(() => viewer.current?.swipeTo(start, true), 0);
+    return () => clearTimeout(timer);
+  }, [count, start]);
+
+  return (
+    <div className="gallery-page" data-testid="show-image">
+      <header className="gallery-bar">
+        <button
+          type="button"
+          className="gallery-back"
+          aria-label="返回"
+          data-testid="gallery-back"
+          onClick={() => nav.back()}
+        >
+          <Chevron />
+        </button>
+        <h1 className="gallery-title" data-testid="gallery-title">
+          {galleryTitle(currentIndex, count)}
+        </h1>
+      </header>
+      {count > 0 && (
+        <ImageViewer.Multi
+          ref={viewer}
+          visible
+          images={urls}
+          defaultIndex={0}
+          maxZoom={props.maxScale}
+          onIndexChange={setCurrentIndex}
+          classNames={{ mask: 'gallery-mask' }}
+          imageRender={(src, { ref }) => <GalleryImage src={src} imgRef={ref} />}
+        />
+      )}
+    </div>
+  );
+}
