@@ -42,7 +42,7 @@ function VideoView(props: { controls: VideoControls }) {
     <div
       ref={box}
       data-testid="intro-video"
-      style={{ aspectRatio: String(aspectRatio), maxWidth: '100%', maxHeight: '100%' }}
+      style={{ aspectRatio: String(aspectRatio), width: '100%', maxHeight: '100%' }}
     />
   );
 }

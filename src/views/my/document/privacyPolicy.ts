@@ -14,9 +14,11 @@ p.MsoSubtitle { margin: 0 0 12pt; text-align: center; font-family: '宋体', ser
 h2.MsoHeading { margin: 12pt 0 6pt; font-family: '黑体', sans-serif; font-size: 12pt; font-weight: bold; color: #222; }
 p.MsoNormal { margin: 0 0 6pt; text-indent: 21pt; line-height: 150%; font-family: '宋体', serif; font-size: 10.5pt; color: #333; }
 span.Strong { font-weight: bold; color: #FF8933; }
+div.WordSection1 { padding: 0 12pt; }
 </style>
 </head>
 <body lang="ZH-CN">
+<div class="WordSection1">
 <h1 class="MsoTitle">Zeko换电隐私政策</h1>
 <p class="MsoSubtitle">更新日期：2026年12月1日&emsp;生效日期：2026年12月1日</p>
 ${[
@@ -56,6 +58,7 @@ ${[
   h('七、联系我们'),
   p('如您对本政策有任何疑问、意见或投诉，可通过App内“联系客服”与我们联系。'),
 ].join('\n')}
+</div>
 </body>
 </html>
 `;

@@ -5,7 +5,7 @@ const h = (text: string) =>
 const p = (text: string) =>
   `<p style="margin:0 0 6pt;text-indent:21pt;line-height:150%"><span style="font-size:10.5pt;font-family:'宋体',serif;color:#333">${text}</span></p>`;
 
-export const userAgreementHtml = [
+export const userAgreementHtml = `<div class="WordSection1" style="padding:0 12pt">${[
   `<p style="margin:15pt 0 12pt;text-align:center"><b><span style="font-size:16pt;font-family:'黑体',sans-serif;color:#000">Zeko换电用户服务协议</span></b></p>`,
   `<p style="margin:0 0 12pt;text-align:center"><span style="font-size:9pt;font-family:'宋体',serif;color:#888">更新日期：2026年12月1日&emsp;生效日期：2026年12月1日</span></p>`,
   p(
@@ -42,4 +42,4 @@ export const userAgreementHtml = [
   ),
   h('七、联系我们'),
   p('如您对本协议有任何疑问，可通过App内“联系客服”与我们联系，我们将在15个工作日内答复。'),
-].join('\n');
+].join('\n')}</div>`;
