@@ -41,13 +41,13 @@ describe('server HTML on screen', () => {
     expect((window as { ran?: boolean }).ran).toBeUndefined();
   });
 
-  it('hands a tapped link to the launcher instead of navigating the app', async () => {
+  it('follows no tapped link: the app page stays and nothing is opened', async () => {
     const { container } = render(<HtmlView html={hostile} testId="html" />);
     const link = shadowOf(container).querySelector('#good')!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
     await act(async () => void link.dispatchEvent(click));
     expect(click.defaultPrevented).toBe(true);
-    expect(sandboxLauncher!.launches).toEqual([{ kind: 'url', url: 'https://example.com/rules' }]);
+    expect(sandboxLauncher!.launches).toEqual([]);
   });
 
   it('keeps the head style sheet of a whole document', () => {

@@ -1,10 +1,9 @@
 // Renders sanitised HTML inside a shadow root, so no style sheet of the text can restyle the app
-// and no style of the app leaks into the text. Links never navigate the app's own page: a tap
-// hands the address to the launcher, which opens only web pages and phone calls. Elements named
-// in `renderers` are replaced by screen parts of the caller's (the introduction page's video).
+// and no style of the app leaks into the text. Links in these texts are not followed: a tap on
+// one neither navigates the app's page nor opens anything. Elements named in `renderers` are
+// replaced by screen parts of the caller's (the introduction page's video).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { launcher } from '../../platform/launcher';
 import { sanitizeHtml } from './sanitize';
 
 export type ElementRenderer = (element: Element) => ReactNode;
@@ -31,14 +30,9 @@ interface Slot {
 const baseStyle = ':host{display:block}img{max-width:100%;height:auto}';
 const lazyStyle = '.zk-html>*{content-visibility:auto;contain-intrinsic-size:auto 80px}';
 
-function followLink(event: Event): void {
+function holdLink(event: Event): void {
   const target = event.target;
-  const link = target instanceof Element ? target.closest('a[href]') : null;
-  if (!link) return;
-  event.preventDefault();
-  const href = link.getAttribute('href') ?? '';
-  if (href === '' || href.startsWith('#')) return;
-  void launcher.openUrl((link as HTMLAnchorElement).href);
+  if (target instanceof Element && target.closest('a[href]')) event.preventDefault();
 }
 
 export function HtmlView(props: HtmlViewProps) {
@@ -65,8 +59,8 @@ export function HtmlView(props: HtmlViewProps) {
         return { key, tag: element.localName, element, host: slot };
       }),
     );
-    root.addEventListener('click', followLink);
-    return () => root.removeEventListener('click', followLink);
+    root.addEventListener('click', holdLink);
+    return () => root.removeEventListener('click', holdLink);
   }, [html, wholeDocument, lazyBlocks, tags]);
 
   return (
