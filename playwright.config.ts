@@ -19,6 +19,9 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4310);
 const appPort = Number(process.env.APP_PORT ?? 4311);
 process.env.SANDBOX_PORT = String(sandboxPort);
 process.env.APP_PORT = String(appPort);
+// one build folder per sandbox port, so that two runs side by side do not overwrite each other
+const appDir = `dist-e2e/${sandboxPort}`;
+process.env.E2E_APP_DIR = appDir;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,7 +54,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx sandbox/main.ts --port ${sandboxPort} --app-dir dist-e2e --app-port ${appPort} --quiet`,
+    command: `npx tsx sandbox/main.ts --port ${sandboxPort} --app-dir ${appDir} --app-port ${appPort} --quiet`,
     url: `http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`,
     reuseExistingServer: false,
     timeout: 60_000,

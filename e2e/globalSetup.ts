@@ -5,6 +5,6 @@ export default async function globalSetup() {
   await build({
     mode: 'sandbox',
     logLevel: 'warn',
-    build: { outDir: 'dist-e2e', emptyOutDir: true },
+    build: { outDir: process.env.E2E_APP_DIR ?? 'dist-e2e/default', emptyOutDir: true },
   });
 }
