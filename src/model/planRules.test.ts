@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   depositHeldTitle,
+  depositPendingAmountText,
   depositRecordPayText,
   depositWithdrawText,
   getPackageStatus,
@@ -92,16 +93,17 @@ describe('getPackageStatus', () => {
 
 describe('deposit pay-way texts', () => {
   it.each([
-    ['alipay_free', '支付宝信用免押金', '信用良好已免押 ', '取消支付宝信用授权'],
-    ['sys_free', '系统免押', '系统免押', '退押金'],
-    ['alipay_app', '支付宝支付', '已缴纳押金 ', '退押金'],
-    ['wechat_app', '微信支付', '已缴纳押金 ', '退押金'],
-    ['ALIPAY_FREE', '微信支付', '已缴纳押金 ', '退押金'],
-    [null, '微信支付', '已缴纳押金 ', '退押金'],
-  ] as const)('%s', (payWay, record, held, withdraw) => {
+    ['alipay_free', '支付宝信用免押金', '信用良好已免押 ', '取消支付宝信用授权', '支付宝信用免押'],
+    ['sys_free', '系统免押', '系统免押', '退押金', null],
+    ['alipay_app', '支付宝支付', '已缴纳押金 ', '退押金', null],
+    ['wechat_app', '微信支付', '已缴纳押金 ', '退押金', null],
+    ['ALIPAY_FREE', '微信支付', '已缴纳押金 ', '退押金', null],
+    [null, '微信支付', '已缴纳押金 ', '退押金', null],
+  ] as const)('%s', (payWay, record, held, withdraw, pending) => {
     expect(depositRecordPayText(payWay)).toBe(record);
     expect(depositHeldTitle(payWay)).toBe(held);
     expect(depositWithdrawText(payWay)).toBe(withdraw);
+    expect(depositPendingAmountText(payWay)).toBe(pending);
   });
 });
 

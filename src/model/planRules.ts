@@ -94,6 +94,14 @@ export function depositHeldTitle(payWay: string | null): string {
   }
 }
 
+/**
+ * What a deposit whose withdrawal is under way shows in place of its amount, or null when the
+ * amount itself is shown: a credit authorisation never took money, so there is none to show.
+ */
+export function depositPendingAmountText(payWay: string | null): string | null {
+  return payWay === alipayCreditFree ? '支付宝信用免押' : null;
+}
+
 /** An Alipay credit authorisation is cancelled rather than refunded. */
 export function depositWithdrawText(payWay: string | null): string {
   return payWay === alipayCreditFree ? '取消支付宝信用授权' : '退押金';
