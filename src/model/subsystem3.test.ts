@@ -11,6 +11,7 @@ import * as models from './index';
 import {
   BackBatteryEntity,
   BikeDetailEntity,
+  BikeListData,
   BikeListEntity,
   BikeShareListEntity,
   ExchangeOrderCheckBackEntity,
@@ -20,6 +21,8 @@ import {
   OrderInfoEntity,
   OrderListEntity,
   OrderPackageExchangeEntity,
+  ScanDataTvBikes,
+  ScanDataTvBikesTvBatteryVOList,
   ScanEntity,
   ScanLogScanEntity,
   TvBatteryVOLDataEntity,
@@ -608,15 +611,20 @@ const fixtures: FixtureRow[] = [
   ),
 ];
 
-/** the reply without the keys given as paths ("data.backLog.batterySn"); the reply is changed in place */
+/**
+ * the reply without the keys given as paths ("data.backLog.batterySn"; "*" stands for every
+ * element of a list); the reply is changed in place
+ */
 function withoutKeys(reply: JsonValue, paths: string[]): JsonValue {
-  for (const path of paths) {
-    const keys = path.split('.');
-    const last = keys.pop() ?? '';
-    let node: JsonValue = reply;
-    for (const key of keys) node = isJsonObject(node) ? (node[key] ?? null) : null;
-    if (isJsonObject(node)) delete node[last];
-  }
+  const drop = (node: JsonValue, [key, ...rest]: string[]): void => {
+    if (key === '*') {
+      if (Array.isArray(node)) node.forEach((element) => drop(element, rest));
+    } else if (key !== undefined && isJsonObject(node)) {
+      if (rest.length === 0) delete node[key];
+      else drop(node[key] ?? null, rest);
+    }
+  };
+  for (const path of paths) drop(reply, path.split('.'));
   return reply;
 }
 
@@ -630,6 +638,58 @@ describe('sandbox replies', () => {
       expect(decodeJson(String(record))).toEqual(
         withoutKeys(readFixture(row.file), row.dropped ?? []),
       );
+    },
+  );
+});
+
+// ---- the older scan and the bare battery against the bike list's shapes ----
+
+/** the first bike of the sandbox's bike list, with two batteries and every nested record */
+const sandboxBike = () =>
+  ((readFixture('bike_list_entity') as JsonObject).data as JsonObject[])[0]!;
+
+type Written = RecordClass<{ toJson(): JsonObject }>;
+
+const lessThanBike: [string, () => JsonValue, Written, Written, string[]][] = [
+  [
+    'a bike of the older scan',
+    sandboxBike,
+    ScanDataTvBikes,
+    BikeListData,
+    [
+      'brandId',
+      'brandName',
+      'tvBatteryBrand',
+      'sysCityDTO',
+      'tvBatteryVOList.*.brandId',
+      'tvBatteryVOList.*.tvBatteryBrand',
+      'tvBatteryVOList.*.tvBatteryStatusVO.lastPowerUpdateSource',
+      'tvBatteryVOList.*.tvBatteryStatusVO.lastPowerUpdateTime',
+      'tvBatteryVOList.*.tvBatteryUploadVO.uploadType',
+      'tvBikeSaleLog.batteryDeviceSn',
+      'tvBikeSaleLog.helpMakerId',
+      'tvBikeSaleLog.helpMakerName',
+      'tvBikeSaleLog.saleSiteMaintainerInfo',
+      'tvBikeSaleLog.saleSiteOwnerInfo',
+      'tvBikeUserRelationVO.selected',
+    ],
+  ],
+  [
+    'a bare battery',
+    () => (sandboxBike().tvBatteryVOList as JsonValue[])[0]!,
+    TvBatteryVOLDataEntity,
+    ScanDataTvBikesTvBatteryVOList,
+    [],
+  ],
+];
+
+describe('records that repeat a shape with keys fewer', () => {
+  it.each(lessThanBike)(
+    '%s reads a full object as its twin does, less the keys it lacks',
+    (_what, json, record, twin, lacking) => {
+      const expected = withoutKeys(read(twin, json()).toJson(), lacking);
+      expect(decodeJson(String(read(record, json())))).toEqual(expected);
+      expect(consoleSink.lines()).toEqual([]);
     },
   );
 });
