@@ -80,6 +80,8 @@ describe('HeaderInterceptor', () => {
       'https://maps.example/v5/place/around?x=1',
       undefined,
     ],
+    // the client sends a scheme-relative address to that other host, not to the operator
+    ['a token, to a scheme-relative address', 'tok-9', '//maps.example/v5/place/around', undefined],
   ])('with %s sets Authorization %j', async (_name, token, url, expected) => {
     if (token !== null) await store.refreshToken('ref', token);
     const headers = await headersFor(url);

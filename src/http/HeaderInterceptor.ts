@@ -19,8 +19,12 @@ import type { GlobalLogic } from '../globalController';
 
 export type DeviceMapValue = string | bigint | boolean | string[] | null;
 
+/**
+ * Whether the client sends `url` past its base address. A scheme-relative "//host/..." counts:
+ * the client treats it as another host, so it must not get the bearer token.
+ */
 export function isAbsoluteUrl(url: string): boolean {
-  return /^[a-z][a-z\d+.-]*:\/\//i.test(url);
+  return /^([a-z][a-z\d+.-]*:)?\/\//i.test(url);
 }
 
 /** the Android build data as the ordered map of the header */

@@ -7,6 +7,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { consoleSink } from '../platform/console';
 import { decodeJson, encodeJson, type JsonValue } from '../platform/json';
+import { isAbsoluteUrl } from './HeaderInterceptor';
 
 const mask = '***';
 
@@ -77,7 +78,7 @@ function headerText(headers: Record<string, unknown>): string {
 function target(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '?';
   const url = config.url ?? '';
-  const full = /^[a-z][a-z\d+.-]*:\/\//i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
+  const full = isAbsoluteUrl(url) ? url : `${config.baseURL ?? ''}${url}`;
   return `${(config.method ?? 'get').toUpperCase()} ${maskUrl(full)}`;
 }
 
