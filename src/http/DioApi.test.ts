@@ -223,17 +223,24 @@ describe('token refresh', () => {
     );
   });
 
-  it('passes a second "401" of the replay on, with no second refresh', async () => {
-    await signIn();
-    await script('user/get', [
-      { body: { code: 401n } },
+  it.each([
+    [
+      'a second "401"',
       { body: { code: 401n, errorMessage: 'again' } },
-    ]);
-    expect(await outcome(LoginService.getuser())).toMatchObject({
-      code: 401n,
-      errorMessage: 'again',
-    });
+      { code: 401n, errorMessage: 'again' },
+    ],
+    ['status 201', { status: 201n, body: { code: 200n, data: 'made' } }, { data: 'made' }],
+  ])('passes the replay answering %s on as it comes, with no second refresh', async (_n, r, p) => {
+    await signIn();
+    await script('user/get', [{ body: { code: 401n } }, r]);
+    expect(await outcome(LoginService.getuser())).toMatchObject(p);
     expect(await seenAt('refresh_token')).toHaveLength(1);
+  });
+
+  it('fails the request when the replay has no JSON object to pass on', async () => {
+    await signIn();
+    await script('user/get', [{ body: { code: 401n } }, { status: 204n }]);
+    await expect(outcome(LoginService.getuser())).rejects.toThrow(/not a JSON object/);
   });
 
   it('makes one refresh for three requests expiring together and replays each with the new token', async () => {

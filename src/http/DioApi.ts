@@ -198,9 +198,9 @@ export class ApiService {
     if (outgoing.method !== HttpMethod.GET && outgoing.method !== HttpMethod.POST) {
       throw this.httpError(first.statusText, errorTypeFor(first.status));
     }
-    // the replay's "code" is not examined again: a second "401" goes to the caller
+    // the replay's reply goes to the caller as it comes: neither its "code" (a second "401"
+    // starts no second refresh) nor its 2xx status is examined again
     const replay = await this.httpClient.send(outgoing);
-    if (replay.status !== 200) throw this.httpError(replay.statusText, errorTypeFor(replay.status));
     return this.httpSuccess(replyObject(replay, outgoing.path), type);
   }
 
