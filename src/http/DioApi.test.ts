@@ -169,6 +169,45 @@ describe('request headers on the wire', () => {
   });
 });
 
+describe('the logger', () => {
+  it('leaves out the SMS code of the unbinding and sharing bodies and the token of a failure', async () => {
+    await signIn();
+    await script('user/bike/unbind', [{ status: 500n, body: { code: 500n } }]);
+    const unbind = HomeService.bikeUnbind({
+      bikeId: 7n,
+      code: sandboxSmsCode,
+      phone: '13800138000',
+    });
+    // no error handler: the failure goes to the console
+    unbind.listen(() => undefined);
+    await outcome(
+      HomeService.bikeShareSave({
+        bikeId: 7n,
+        expireTime: 1n,
+        phoneCode: sandboxSmsCode,
+        sharePhone: '13900000000',
+      }),
+    ).catch(() => undefined);
+    await vi.waitFor(() =>
+      expect(consoleSink.lines()).toContain(
+        'ApiService POST user/bike/unbind: request failed: AxiosError: Request failed with status code 500',
+      ),
+    );
+
+    // the server got the codes; the log has them masked (the check after each test looks for leaks)
+    const bodies = (await seen())
+      .filter((r) => /unbind|share\/save/.test(r.path))
+      .map((r) => r.body);
+    expect(bodies.every((body) => body.includes(`"${sandboxSmsCode}"`))).toBe(true);
+    expect(consoleSink.lines()).toEqual(
+      expect.arrayContaining([
+        'http:     body {"bikeId":7,"code":"***","phone":"13800138000"}',
+        'http:     body {"bikeId":7,"expireTime":1,"phoneCode":"***","sharePhone":"13900000000"}',
+      ]),
+    );
+  });
+});
+
 describe('token refresh', () => {
   it.each([
     ['a GET its query, after the server expired the token', 'GET'],
