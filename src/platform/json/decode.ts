@@ -4,11 +4,19 @@
 // path of every request. It accepts exactly RFC 8259 text and throws SyntaxError otherwise.
 import type { JsonObject, JsonValue } from './index';
 
+/**
+ * Lists and objects nested deeper than this are refused. The reader (and every consumer of what
+ * it returns) recurses per level, so without a bound a hostile reply would end in a stack
+ * overflow, at a depth that depends on the caller's stack; no reply of the server comes near it.
+ */
+export const maxDepth = 512;
+
 // small integers come back often (codes, counts, flags); sharing their bigints saves allocations
 const smallInts: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 class Reader {
   pos = 0;
+  depth = 0;
   constructor(readonly text: string) {}
 
   fail(what: string): never {
@@ -43,12 +51,19 @@ class Reader {
     return value;
   }
 
+  /** enters one more list or object */
+  deeper(): void {
+    if (++this.depth > maxDepth) this.fail(`nested deeper than ${maxDepth} levels`);
+  }
+
   object(): JsonObject {
     const object: JsonObject = {};
+    this.deeper();
     this.pos++;
     let c = this.space();
     if (c === 125) {
       this.pos++;
+      this.depth--;
       return object;
     }
     for (;;) {
@@ -74,6 +89,7 @@ class Reader {
         c = this.space();
       } else if (c === 125) {
         this.pos++;
+        this.depth--;
         return object;
       } else {
         this.fail('expected "," or "}"');
@@ -83,9 +99,11 @@ class Reader {
 
   array(): JsonValue[] {
     const list: JsonValue[] = [];
+    this.deeper();
     this.pos++;
     if (this.space() === 93) {
       this.pos++;
+      this.depth--;
       return list;
     }
     for (;;) {
@@ -94,6 +112,7 @@ class Reader {
       if (c === 44) this.pos++;
       else if (c === 93) {
         this.pos++;
+        this.depth--;
         return list;
       } else this.fail('expected "," or "]"');
     }

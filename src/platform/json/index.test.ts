@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, realText } from './index';
+import { maxDepth } from './decode';
+import { decodeJson, encodeJson, realText, type JsonValue } from './index';
 
 describe('json codec', () => {
   it('decodes integers as bigint and reals as number', () => {
@@ -39,6 +40,23 @@ describe('json codec', () => {
     expect(Object.prototype.hasOwnProperty.call(v, '__proto__')).toBe(true);
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
     expect(encodeJson(v)).toBe('{"__proto__":{"x":1}}');
+  });
+
+  it('writes holes and undefined in a list as null, and leaves undefined members out', () => {
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
+    expect(encodeJson([1n, , undefined, 3n])).toBe('[1,null,null,3]');
+    expect(encodeJson({ a: undefined, b: 1n })).toBe('{"b":1}');
+  });
+
+  it(`reads lists and objects nested ${maxDepth} deep, and refuses deeper text as not JSON`, () => {
+    const nested = (depth: number) => '[{"a":'.repeat(depth / 2) + '1' + '}]'.repeat(depth / 2);
+    let value = decodeJson(nested(maxDepth));
+    for (let level = 0; level < maxDepth / 2; level++) value = (value as [{ a: JsonValue }])[0].a;
+    expect(value).toBe(1n);
+    expect(() => decodeJson(nested(maxDepth + 2))).toThrow(/nested deeper than 512 levels/);
+    expect(() => decodeJson('['.repeat(100_000))).toThrow(SyntaxError);
+    // the depth counts open levels only: many closed siblings are no nesting
+    expect(decodeJson(`[${'[],'.repeat(maxDepth * 2)}[]]`)).toHaveLength(maxDepth * 2 + 1);
   });
 
   it('keeps the last of repeated keys', () => {

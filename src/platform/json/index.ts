@@ -42,7 +42,9 @@ function write(value: unknown): string | undefined {
       if (value === null) return 'null';
       const withToJson = value as { toJSON?: () => unknown };
       if (typeof withToJson.toJSON === 'function') return write(withToJson.toJSON());
-      if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
+      // Array.from visits holes too (map skips them, which would write "[1,,3]")
+      if (Array.isArray(value))
+        return `[${Array.from(value, (v) => write(v) ?? 'null').join(',')}]`;
       const parts: string[] = [];
       for (const key of Object.keys(value)) {
         const text = write((value as Record<string, unknown>)[key]);
