@@ -56,6 +56,27 @@ describe('web credentials', () => {
     expect(JSON.stringify(values)).not.toContain(token);
   });
 
+  it('applies writes, reads and removals in the order they were called', async () => {
+    const idb = new IDBFactory();
+    const store = new WebCredentials(idb, crypto.subtle);
+    // not awaited in between, as the token refresh stores its pair and logout removes it
+    const steps = [
+      store.write('token', 'old'),
+      store.write('token', token),
+      store.read('token'),
+      store.remove('token'),
+      store.read('token'),
+      store.write('refreshToken', 'refresh-2'),
+    ];
+    const [, , seen, , afterRemove] = await Promise.all(steps);
+    expect([seen, afterRemove]).toEqual([token, '']);
+    const reader = new WebCredentials(idb, crypto.subtle);
+    expect([await reader.read('token'), await reader.read('refreshToken')]).toEqual([
+      '',
+      'refresh-2',
+    ]);
+  });
+
   it('does not let a value stored under one key be read under another', async () => {
     const idb = new IDBFactory();
     const store = new WebCredentials(idb, crypto.subtle);

@@ -36,13 +36,38 @@ export class WebCredentials implements Credentials {
   private key: Promise<CryptoKey> | null = null;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
+  /**
+   * The operations in the order they were called. A write first awaits the key and the cipher, so
+   * on its own its storage step would land after a removal called later (a token would survive
+   * the logout that removed it) and a read called after it could still see the old value.
+   */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly idb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  async read(name: string): Promise<string> {
+  read(name: string): Promise<string> {
+    return this.inTurn(() => this.readNow(name));
+  }
+
+  write(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeNow(name, value));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inTurn(() => this.removeNow(name));
+  }
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(step);
+    // a failed step fails its caller only; the next one runs all the same
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readNow(name: string): Promise<string> {
     const db = await this.open();
     const sealed = (await request(db.transaction(valueStore).objectStore(valueStore).get(name))) as
       Sealed | undefined;
@@ -61,12 +86,12 @@ export class WebCredentials implements Credentials {
     } catch {
       // a value sealed under a lost key is gone for good; the rider signs in again
       consoleSink.log(`credentials: stored ${name} cannot be read; dropped`);
-      await this.remove(name);
+      await this.removeNow(name);
       return '';
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
+  private async writeNow(name: string, value: string): Promise<void> {
     const key = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -80,7 +105,7 @@ export class WebCredentials implements Credentials {
     await done(tx);
   }
 
-  async remove(name: string): Promise<void> {
+  private async removeNow(name: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).delete(name);
