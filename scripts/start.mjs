@@ -8,9 +8,13 @@ const sandboxPort = process.env.SANDBOX_PORT ?? '4010';
 const appPort = process.env.APP_PORT ?? '5173';
 const env = { ...process.env, SANDBOX_PORT: sandboxPort, APP_PORT: appPort };
 
+// Each child leads its own process group, and stopping kills the whole group: npx and tsx run
+// the real server as a grandchild, which a signal to the child alone would leave running on its
+// port. Out of the terminal's foreground group the children cannot read it, so stdin is closed.
+const options = { stdio: ['ignore', 'inherit', 'inherit'], env, detached: true };
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', sandboxPort], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--mode', 'sandbox', '--clearScreen', 'false'], { stdio: 'inherit', env }),
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--port', sandboxPort], options),
+  spawn('npx', ['vite', '--mode', 'sandbox', '--clearScreen', 'false'], options),
 ];
 
 setTimeout(() => {
@@ -26,9 +30,14 @@ let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // that group has ended already
+    }
+  }
   process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 for (const child of children) child.on('exit', (code) => stop(code ?? 0));
