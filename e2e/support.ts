@@ -37,12 +37,17 @@ export class SandboxControl {
 }
 
 export const test = base.extend<{ sandbox: SandboxControl }>({
-  // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
-  sandbox: async ({}, use) => {
-    const control = new SandboxControl();
-    await control.reset();
-    await use(control);
-  },
+  // automatic: a test that does not ask for the control still starts from a reset sandbox, so
+  // replies an earlier test scripted and left unused cannot answer its app
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
+    async ({}, use) => {
+      const control = new SandboxControl();
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
