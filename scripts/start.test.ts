@@ -1,6 +1,7 @@
 // `npm start` end to end: both servers come up, and stopping the script frees both ports (the
 // servers run as grandchildren of what the script spawns, so they must go with it).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -44,6 +45,12 @@ describe('npm start', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'serves the sandbox and the app until %s, then stops both',
     async (signal) => {
+      // the script installs packages when they are older than the lock file; in the middle of a
+      // test run that would pull node_modules from under every other test
+      const stamp = statSync('node_modules/.package-lock.json', { throwIfNoEntry: false });
+      if (!stamp || statSync('package-lock.json').mtimeMs > stamp.mtimeMs) {
+        throw new Error('node_modules is older than package-lock.json: run npm ci first');
+      }
       const sandboxPort = await freePort();
       let appPort = await freePort();
       while (appPort === sandboxPort) appPort = await freePort();
