@@ -186,4 +186,32 @@ describe('class table', () => {
     expect(names[0]).toBe('AreaCodeEntity');
     expect(names).toEqual(classOrder.filter((name) => names.includes(name)));
   });
+
+  // The table is generated from the order list, so the check above cannot see a group moved in
+  // that list; the account, route and station groups are pinned here by entry number (1-based).
+  it.each<[number, string[]]>([
+    [1, ['AreaCodeEntity']],
+    [4, ['BicyclingEntity', 'BicyclingRoute', 'BicyclingRoutePaths', 'BicyclingRoutePathsSteps']],
+    [8, ['BicyclingRoutePathsStepsCost', 'BicyclingRoutePathsStepsNavi']],
+    [72, ['DocumentEntity', 'DocumentData', 'DocumentDataDocumentCategoryVO']],
+    [98, ['LoginPhoneEntity', 'LoginPhoneData', 'NearSiteDetailEntity', 'NearSiteDetailData']],
+    [102, ['NearSiteDetailDataSiteExchangeDTO', 'NearSiteDetailDataTvExchangeVOList']],
+    [104, ['NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO']],
+    [105, ['NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS']],
+    [106, ['NearSiteDetailDataExchangeConfig']],
+    [215, ['SendCodeEntity', 'SiteInfoEntity', 'SiteInfoData', 'SiteInfoDataSiteExchangeDTO']],
+    [219, ['SiteInfoDataSysSiteMaintainRelationDTO', 'SiteNearEListEntity']],
+    [221, ['SiteNearEListData', 'SiteNearEListDataSiteExchangeDTO', 'SiteNearExchangeListEntity']],
+    [224, ['SiteNearExchangeListData', 'SiteNearExchangeListDataSiteExchangeDTO']],
+    [226, ['SiteNearPageEntity', 'SiteNearPageData', 'SiteNearPageDataRecords']],
+    [229, ['SiteNearPageDataRecordsSiteExchangeDTO', 'SiteTypeEntity', 'SiteTypeData']],
+    [237, ['UserEntity', 'UserData', 'UserDataTvUser']],
+    [243, ['UserInfoEntity', 'UserInfoData']],
+  ])('entry %i onwards: %j', (entry, expected) => {
+    expect(classTable).toHaveLength(246);
+    const at = classTable
+      .slice(entry - 1, entry - 1 + expected.length)
+      .map(([name]) => name);
+    expect(at).toEqual(expected);
+  });
 });
