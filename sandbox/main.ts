@@ -1,7 +1,7 @@
 // Starts the sandbox: `tsx sandbox/main.ts [--port N] [--app-dir dist --app-port M]`.
 // With --app-dir it also serves a built app on its own origin, as a phone's web view would load it.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify from 'fastify';
 import { buildSandbox } from './server.ts';
 
@@ -26,11 +26,18 @@ async function serveApp(dir: string, port: number, host: string) {
   const root = resolve(dir);
   const app = Fastify({ logger: false });
   app.get('/*', async (req, reply) => {
-    const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    const raw = (req.url.split('?')[0] ?? '/').replace(/^\/+/, '');
+    let path = '';
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      // a malformed escape names no file
+    }
     const file = normalize(join(root, path));
-    // a path that leaves the app folder, or names no file, gets the app's page (client routes)
+    // a path that leaves the app folder (a sibling folder with a longer name included), or names
+    // no file, gets the app's page (client routes)
     const target =
-      file.startsWith(root) && existsSync(file) && statSync(file).isFile()
+      file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()
         ? file
         : join(root, 'index.html');
     return reply

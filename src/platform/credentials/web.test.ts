@@ -96,4 +96,17 @@ describe('web credentials', () => {
     expect(await store.read('refreshToken')).toBe('');
     expect(await store.read('token')).toBe(token);
   });
+
+  it('keeps a stored value when the key fails to load for a moment', async () => {
+    const idb = new IDBFactory();
+    await new WebCredentials(idb, crypto.subtle).write('token', token);
+    const store = new WebCredentials(idb, crypto.subtle);
+    const inner = store as unknown as { cryptoKey: () => Promise<CryptoKey> };
+    const load = inner.cryptoKey.bind(store);
+    let failures = 1;
+    inner.cryptoKey = () =>
+      failures-- > 0 ? Promise.reject(new Error('storage busy')) : load();
+    expect(await store.read('token')).toBe('');
+    expect(await store.read('token')).toBe(token);
+  });
 });

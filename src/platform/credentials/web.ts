@@ -72,6 +72,14 @@ export class WebCredentials implements Credentials {
     const sealed = (await request(db.transaction(valueStore).objectStore(valueStore).get(name))) as
       Sealed | undefined;
     if (!sealed) return '';
+    let key: CryptoKey;
+    try {
+      key = await this.cryptoKey();
+    } catch {
+      // a key that fails to load now is not a lost key: read nothing, but keep the value
+      consoleSink.log(`credentials: key unavailable; ${name} not read`);
+      return '';
+    }
     try {
       const plain = await this.subtle.decrypt(
         {
@@ -79,7 +87,7 @@ export class WebCredentials implements Credentials {
           iv: sealed.iv as BufferSource,
           additionalData: this.encoder.encode(name),
         },
-        await this.cryptoKey(),
+        key,
         sealed.data,
       );
       return this.decoder.decode(plain);
