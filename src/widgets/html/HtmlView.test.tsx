@@ -50,6 +50,36 @@ describe('server HTML on screen', () => {
     expect(sandboxLauncher!.launches).toEqual([]);
   });
 
+  it.each([
+    [
+      'an image-map area',
+      '<map name="m"><area id="t" href="https://x.example/a" shape="rect" coords="0,0,9,9"></map>',
+      'click',
+    ],
+    [
+      'an SVG link',
+      '<svg><a xlink:href="https://x.example/s"><text id="t">图</text></a></svg>',
+      'click',
+    ],
+    [
+      'a link opened with the middle button',
+      '<a id="t" href="https://x.example/m">规则</a>',
+      'auxclick',
+    ],
+    [
+      'a form sent to another address',
+      '<form id="t" action="https://x.example/f"><button>提交</button></form>',
+      'submit',
+    ],
+  ])('does not leave the app through %s', async (_case, html, type) => {
+    const { container } = render(<HtmlView html={html} testId="html" />);
+    const target = shadowOf(container).querySelector('#t');
+    expect(target).not.toBeNull();
+    const event = new Event(type, { bubbles: true, cancelable: true, composed: true });
+    await act(async () => void target!.dispatchEvent(event));
+    expect(event.defaultPrevented).toBe(true);
+  });
+
   it('keeps the head style sheet of a whole document', () => {
     const doc =
       '<html><head><style>.t { font-weight: bold }</style></head><body><p class="t">标题</p></body></html>';

@@ -1,6 +1,6 @@
 // Renders sanitised HTML inside a shadow root, so no style sheet of the text can restyle the app
-// and no style of the app leaks into the text. Links in these texts are not followed: a tap on
-// one neither navigates the app's page nor opens anything. Elements named in `renderers` are
+// and no style of the app leaks into the text. Links and forms in these texts lead nowhere: a tap
+// on one neither navigates the app's page nor opens anything. Elements named in `renderers` are
 // replaced by screen parts of the caller's (the introduction page's video).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -30,9 +30,17 @@ interface Slot {
 const baseStyle = ':host{display:block}img{max-width:100%;height:auto}';
 const lazyStyle = '.zk-html>*{content-visibility:auto;contain-intrinsic-size:auto 80px}';
 
+// Every way out of the page that a text can offer: an HTML or SVG link, an image-map area
+// (clicked or opened with the middle button) and a form sent to its address.
+const heldEvents = ['click', 'auxclick', 'submit'] as const;
+
 function holdLink(event: Event): void {
+  if (event.type === 'submit') {
+    event.preventDefault();
+    return;
+  }
   const target = event.target;
-  if (target instanceof Element && target.closest('a[href]')) event.preventDefault();
+  if (target instanceof Element && target.closest('a, area')) event.preventDefault();
 }
 
 export function HtmlView(props: HtmlViewProps) {
@@ -59,8 +67,10 @@ export function HtmlView(props: HtmlViewProps) {
         return { key, tag: element.localName, element, host: slot };
       }),
     );
-    root.addEventListener('click', holdLink);
-    return () => root.removeEventListener('click', holdLink);
+    for (const type of heldEvents) root.addEventListener(type, holdLink);
+    return () => {
+      for (const type of heldEvents) root.removeEventListener(type, holdLink);
+    };
   }, [html, wholeDocument, lazyBlocks, tags]);
 
   return (
