@@ -7,6 +7,7 @@ import { ScreenHost } from '../platform/ui/ScreenHost';
 import { accentOrange, argb } from './look';
 import { MyAppBar } from './MyAppBar';
 import { MyButton } from './MyButton';
+import { MyProgressIndicator } from './MyProgressIndicator';
 
 afterEach(() => {
   cleanup();
@@ -44,6 +45,27 @@ describe('MyButton', () => {
     expect(face.style.margin).toBe(css);
     expect(face.style.background).toContain('linear-gradient(to right');
     expect(face.style.fontSize).toBe('16px');
+  });
+});
+
+describe('MyProgressIndicator', () => {
+  it('spins a white ring 45 across with a stroke 4 wide, above "正在加载..."', () => {
+    render(<MyProgressIndicator />);
+    const box = screen.getByTestId('progress-indicator');
+    const ring = box.querySelector('svg')!;
+    const circle = ring.querySelector('circle')!;
+    const width = Number(ring.getAttribute('width'));
+    const viewBoxWidth = Number(ring.getAttribute('viewBox')!.split(' ')[2]);
+    // what the stroke measures on screen, whatever units the drawing uses inside
+    const scale = width / viewBoxWidth;
+    expect([width, Number(ring.getAttribute('height'))]).toEqual([45, 45]);
+    expect(Number(circle.getAttribute('stroke-width')) * scale).toBeCloseTo(4);
+    // the stroke stays inside the 45 box
+    const outer =
+      (Number(circle.getAttribute('r')) + Number(circle.getAttribute('stroke-width')) / 2) * scale;
+    expect(outer).toBeCloseTo(22.5);
+    expect(circle.getAttribute('stroke')).toBe('#fff');
+    expect(box.textContent).toBe('正在加载...');
   });
 });
 
