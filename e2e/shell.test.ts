@@ -32,6 +32,8 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   sandbox,
 }) => {
   await page.goto('/');
+  await expect(page).toHaveTitle('Zeko换电');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
   await expect(page.getByTestId('start-page').locator('img')).toBeVisible();
   const consent = page.getByTestId('consent-dialog');
   await expect(consent).toBeVisible();
