@@ -30,7 +30,9 @@ function main(): void {
       : null;
   if (root && harness) {
     const screen = createRoot(root);
-    void import('./platform/ui/harness').then(({ Harness }) =>
+    const pages =
+      harness === 'gallery' ? import('./widgets/galleryHarness') : import('./platform/ui/harness');
+    void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
           <Harness name={harness} />

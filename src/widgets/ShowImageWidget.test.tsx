@@ -44,17 +44,17 @@ describe('image gallery', () => {
     async (_c, images, index, text, turns) => {
       show(images, index);
       const inner = document.querySelector<HTMLElement>('.adm-image-viewer-slides-inner')!;
-      expect(inner.style.transform).toBe('none');
+      const first = inner.style.transform;
       await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
       expect(title()).toBe(text);
-      expect(inner.style.transform !== 'none').toBe(turns);
+      expect(inner.style.transform !== first).toBe(turns);
     },
   );
 
   it('without pictures shows only the bar, whose chevron closes the page', async () => {
     show([]);
     expect(title()).toBe('1/0');
-    expect(document.querySelector('.adm-image-viewer-content')).toBeNull();
+    expect(document.querySelector('.adm-image-viewer-slides')).toBeNull();
     await act(async () => void fireEvent.click(screen.getByTestId('gallery-back')));
     expect(nav.routes).toHaveLength(1);
   });

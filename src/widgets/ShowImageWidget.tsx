@@ -1,8 +1,8 @@
 // The full-screen gallery of network pictures: one page per picture, swiped sideways, pinched
-// between the fitted size and `maxScale` times it. The mobile kit's viewer covers the whole window
-// (its slides are as wide as the window), so the page's own bar sits above it there.
+// between the fitted size and `maxScale` times it, under the page's own transparent bar.
 import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { ImageViewer, SpinLoading, type MultiImageViewerRef } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { GallerySlides, type GallerySlidesRef } from './GallerySlides';
 import { ScreenContext } from '../platform/ui';
 import './ShowImageWidget.css';
 
@@ -60,7 +60,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps) {
   const { nav } = useContext(ScreenContext);
   const urls = props.images.map((image) => String(image));
   const [currentIndex, setCurrentIndex] = useState(props.index);
-  const viewer = useRef<MultiImageViewerRef>(null);
+  const viewer = useRef<GallerySlidesRef>(null);
   const count = urls.length;
   const start = props.index;
 
@@ -88,15 +88,12 @@ export function ShowImageWidget(props: ShowImageWidgetProps) {
         </h1>
       </header>
       {count > 0 && (
-        <ImageViewer.Multi
+        <GallerySlides
           ref={viewer}
-          visible
           images={urls}
-          defaultIndex={0}
           maxZoom={props.maxScale}
           onIndexChange={setCurrentIndex}
-          classNames={{ mask: 'gallery-mask' }}
-          imageRender={(src, { ref }) => <GalleryImage src={src} imgRef={ref} />}
+          renderImage={(src, ref) => <GalleryImage src={src} imgRef={ref} />}
         />
       )}
     </div>
