@@ -1,3 +1,4 @@
+import { consoleSink } from './platform/console';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from './globalController';
 import {
@@ -152,6 +153,20 @@ describe('GlobalLogic timing', () => {
     await store.prefs;
     expect(credentials.snapshot()).toEqual({ token: 'old-tok', refreshToken: 'old-ref' });
     expect(prefs.snapshot()).toEqual({ first: 'true' });
+  });
+
+  it('works on when the credential storage refuses the move, keeping the old token for later', async () => {
+    consoleSink.clear();
+    const store = makeStore({ first: 'true', token: 'old-tok' });
+    vi.spyOn(credentials, 'write').mockRejectedValue(new Error('storage out of order'));
+    await store.prefs;
+    expect(prefs.snapshot()).toEqual({ first: 'true', token: 'old-tok' });
+    const logged = consoleSink.lines().join('\n');
+    expect(logged).toContain('moving token to the credential storage failed');
+    expect(logged).not.toContain('old-tok');
+    await store.updateBike(null);
+    await store.refreshToken('r', 't');
+    expect(store.state.token).toBe('t');
   });
 });
 

@@ -69,14 +69,20 @@ export interface StoreIo {
 /**
  * Loads the preferences, then moves tokens that an older install left in the plain preferences
  * into the credential storage. Safe to run more than once: a moved key is gone from the
- * preferences.
+ * preferences. A move that fails leaves that key where it was for the next start, and the store
+ * works on: a credential storage that is out of order must not hold up the whole app.
  */
 export async function loadPrefsMovingTokens(prefs: Prefs, credentials: Credentials): Promise<void> {
   await prefs.load();
   for (const key of credentialKeys) {
     const legacy = prefs.get(key);
     if (legacy === '') continue;
-    await credentials.write(key, legacy);
+    try {
+      await credentials.write(key, legacy);
+    } catch (error) {
+      consoleSink.log(`store: moving ${key} to the credential storage failed: ${String(error)}`);
+      continue;
+    }
     await prefs.remove(key);
   }
 }

@@ -144,6 +144,18 @@ describe('restoreSession', () => {
     expect(HomeService.appCheck).toHaveBeenCalledTimes(1);
   });
 
+  it('goes on signed out when the credential storage cannot be read', async () => {
+    vi.spyOn(sandboxCredentials!, 'read').mockRejectedValue(new Error('storage out of order'));
+    const store = registry.put(GlobalLogic, () => new GlobalLogic());
+    await restoreSession(store);
+    await vi.waitFor(() => expect(store.state.token).toBe(''));
+    expect(store.state.hostUrl).toBe('https://prod.example/sharing-tramvolt-consumer/');
+    expect(HomeService.appCheck).toHaveBeenCalledTimes(1);
+    expect(consoleSink.lines()).toContain(
+      'start-up: reading token failed: Error: storage out of order',
+    );
+  });
+
   it('keeps a stored server address', async () => {
     await sandboxPrefs!.set('hostUrl', 'https://test.example/sharing-tramvolt-consumer/');
     const store = registry.put(GlobalLogic, () => new GlobalLogic());

@@ -11,14 +11,25 @@ import { encodeJson, isJsonObject, type JsonObject } from './platform/json';
 import { prefs } from './platform/prefs';
 import { showUpdateOffer } from './widgets/updateOffer';
 
+/** a stored token, or empty text (signed out) when the credential storage fails to read it */
+async function storedCredential(key: string): Promise<string> {
+  try {
+    return await credentials.read(key);
+  } catch (error) {
+    // the server address and the version check below must not depend on it
+    consoleSink.log(`start-up: reading ${key} failed: ${String(error)}`);
+    return '';
+  }
+}
+
 /**
  * Restores the stored sign-in, the device data for the request headers and the server address,
  * builds the server client early and starts the version check. Waits for the preferences first.
  */
 export async function restoreSession(store: GlobalLogic): Promise<void> {
   await store.prefs;
-  const token = await credentials.read(PrefKey.token);
-  const refreshToken = await credentials.read(PrefKey.refreshToken);
+  const token = await storedCredential(PrefKey.token);
+  const refreshToken = await storedCredential(PrefKey.refreshToken);
   void store.refreshToken(refreshToken, token);
   void store.refreshDeviceInfoPlugin(device.deviceInfo());
   const stored = prefs.get(PrefKey.hostUrl);
