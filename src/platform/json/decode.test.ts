@@ -24,6 +24,11 @@ describe('JSON reader', () => {
     '1023',
     '1024',
     '-5',
+    // rows repeat their keys; a key once read with escapes must not stand for other text later
+    '[{"a\\u0062":1,"b":2},{"ab":3,"b":4},{"a\\u0062":5},{"a\\"b":6},{"__proto__":{"x":1}}]',
+    // reals and integers on both sides of the 15-digit shortcut
+    '[0.1,-0.0,0.30000000000000004,123456789012.345,1234567890123456.7,9007199254740993.5]',
+    '[999999999999999,-999999999999999,1000000000000000,-1000000000000001,1e2,12.5E-1]',
   ])('agrees with the reference on %s', (text) => {
     expect(readJson(text)).toEqual(reference(text));
   });
@@ -53,6 +58,7 @@ describe('JSON reader', () => {
     '"abc',
     'nul',
     '[1 2]',
+    '[{"a\\"b":1},{"a"b":1}]',
   ])('refuses %j like the reference does', (text) => {
     expect(() => reference(text)).toThrow();
     expect(() => readJson(text)).toThrow(SyntaxError);

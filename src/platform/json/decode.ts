@@ -14,8 +14,27 @@ export const maxDepth = 512;
 // small integers come back often (codes, counts, flags); sharing their bigints saves allocations
 const smallInts: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
+/**
+ * The keys read so far, as a tree of key sequences: the rows of a list repeat the keys of the
+ * row before, so a key is mostly recognised in place against its text and the string already
+ * made for it reused, which saves cutting and hashing a new one for every row.
+ */
+interface KeyStep {
+  key: string;
+  next: KeyStep[];
+}
+
+/**
+ * Makes plain objects, the same as `{}` (prototype Object.prototype, no own keys), but through a
+ * constructor: the engine then sizes its objects after the first ones built, so a row of forty
+ * keys is not regrown key by key; on a large reply that regrowing was a good part of the time.
+ */
+const Plain = function () {} as unknown as new () => JsonObject;
+Plain.prototype = Object.prototype;
+
 class Reader {
   pos = 0;
+  keys: KeyStep = { key: '', next: [] };
   depth = 0;
   constructor(readonly text: string) {}
 
@@ -57,7 +76,9 @@ class Reader {
   }
 
   object(): JsonObject {
-    const object: JsonObject = {};
+    const text = this.text;
+    const object: JsonObject = new Plain();
+    let step = this.keys;
     this.deeper();
     this.pos++;
     let c = this.space();
@@ -68,7 +89,26 @@ class Reader {
     }
     for (;;) {
       if (c !== 34) this.fail('expected a key');
-      const key = this.string();
+      const start = this.pos + 1;
+      const seen = step.next;
+      let key: string | undefined;
+      for (let i = 0; i < seen.length; i++) {
+        const next = seen[i] as KeyStep;
+        const k = next.key;
+        if (text.charCodeAt(start + k.length) === 34 && text.startsWith(k, start)) {
+          this.pos = start + k.length + 1;
+          key = k;
+          step = next;
+          break;
+        }
+      }
+      if (key === undefined) {
+        key = this.string();
+        const next: KeyStep = { key, next: [] };
+        // only a key without escapes reads the same as its text
+        if (this.pos - start - 1 === key.length && seen.length < 8) seen.push(next);
+        step = next;
+      }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;
       const value = this.value();
@@ -209,17 +249,24 @@ class Reader {
     const start = this.pos;
     let pos = start;
     let c = text.charCodeAt(pos);
-    if (c === 45) c = text.charCodeAt(++pos);
+    const negative = c === 45;
+    if (negative) c = text.charCodeAt(++pos);
+    const digits = pos;
+    // the integer part's value, exact while it has at most 15 digits (below 2^53)
+    let whole = 0;
     if (c === 48) {
       c = text.charCodeAt(++pos);
     } else if (c >= 49 && c <= 57) {
-      do c = text.charCodeAt(++pos);
-      while (c >= 48 && c <= 57);
+      do {
+        whole = whole * 10 + (c - 48);
+        c = text.charCodeAt(++pos);
+      } while (c >= 48 && c <= 57);
     } else {
       this.pos = pos;
       this.fail('bad number');
     }
     let real = false;
+    let scale = 1;
     if (c === 46) {
       real = true;
       c = text.charCodeAt(++pos);
@@ -227,11 +274,15 @@ class Reader {
         this.pos = pos;
         this.fail('bad number');
       }
-      do c = text.charCodeAt(++pos);
-      while (c >= 48 && c <= 57);
+      do {
+        whole = whole * 10 + (c - 48);
+        scale *= 10;
+        c = text.charCodeAt(++pos);
+      } while (c >= 48 && c <= 57);
     }
+    let exponent = false;
     if (c === 101 || c === 69) {
-      real = true;
+      real = exponent = true;
       c = text.charCodeAt(++pos);
       if (c === 43 || c === 45) c = text.charCodeAt(++pos);
       if (!(c >= 48 && c <= 57)) {
@@ -242,13 +293,15 @@ class Reader {
       while (c >= 48 && c <= 57);
     }
     this.pos = pos;
-    const literal = text.slice(start, pos);
-    if (real) return Number(literal);
-    if (pos - start <= 4 && text.charCodeAt(start) !== 45) {
-      const small = smallInts[Number(literal)];
-      if (small !== undefined) return small;
+    if (real) {
+      // with at most 15 digits in all, the digits as an integer and the power of ten are both
+      // exact doubles, so their one rounded quotient is what reading the text gives
+      if (exponent || pos - digits > 16) return Number(text.slice(start, pos));
+      return negative ? -(whole / scale) : whole / scale;
     }
-    return BigInt(literal);
+    if (pos - digits > 15) return BigInt(text.slice(start, pos));
+    if (negative) return BigInt(-whole);
+    return whole < 1024 ? (smallInts[whole] as bigint) : BigInt(whole);
   }
 }
 
