@@ -24,7 +24,7 @@ export interface GallerySlidesProps {
  * the page a drag that ended at `offset` settles on: one of the two pages it lies between, the
  * nearer one unless a flick (`speed` in pixels per millisecond, `direction` its sign) pushes it on
  */
-export function settlePage(
+function settlePage(
   offset: number,
   pageWidth: number,
   speed: number,
