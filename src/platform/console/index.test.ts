@@ -12,4 +12,17 @@ describe('console sink', () => {
     sink.log('again');
     expect(sink.lines()).toEqual(['again']);
   });
+
+  it('masks every secret build setting in every line, wherever it stands', () => {
+    const sink = new ConsoleSink(() => ['k-123', 'app/key']);
+    sink.setEcho(false);
+    sink.log('GET /apiv2/app/check?_api_key=k-123&appKey=app/key');
+    sink.log('{"data":{"installUrl":"https://d.example/i?_api_key=k-123k-123"}}');
+    sink.log('nothing secret');
+    expect(sink.lines()).toEqual([
+      'GET /apiv2/app/check?_api_key=***&appKey=***',
+      '{"data":{"installUrl":"https://d.example/i?_api_key=******"}}',
+      'nothing secret',
+    ]);
+  });
 });
