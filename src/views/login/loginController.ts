@@ -7,7 +7,7 @@ import { GlobalLogic, PrefKey } from '../../globalController';
 import { showMessage, toast } from '../../helper';
 import { errorMessageOf, isSuccess } from '../../http/reply';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
-import { LoginPhoneEntity, SendCodeEntity, UserEntity } from '../../model';
+import { LoginPhoneEntity, SendCodeEntity } from '../../model';
 import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import type { JsonObject } from '../../platform/json';
@@ -15,6 +15,7 @@ import { prefs } from '../../platform/prefs';
 import { Controller, registry } from '../../platform/ui/controller';
 import { nav, type ScreenNavigator } from '../../platform/ui/navigator';
 import { LoginService } from '../../services/LoginService';
+import { loadUser } from '../my/loadUser';
 import { TabsPage } from '../tab/tabsView';
 import { showServerSwitch } from './serverSwitch';
 
@@ -188,22 +189,7 @@ export class LoginController extends Controller {
   }
 
   getUserInfo(): void {
-    LoginService.getuser({}).listen(
-      (reply) => {
-        try {
-          if (!isSuccess(reply)) {
-            toast(errorMessageOf(reply));
-            return;
-          }
-          const user = JsonConvert.fromJsonAsT(UserEntity, reply)?.data?.tvUser ?? null;
-          if (user === null) consoleSink.log('login: the user reply holds no user');
-          else void this.globalLogic.updateUser(user);
-        } finally {
-          this.setLoading(false);
-        }
-      },
-      { onError: () => this.setLoading(false) },
-    );
+    loadUser(this.globalLogic, () => this.setLoading(false));
   }
 
   /** the server switch's choice: the store only; "确定" stores it for the request client */
