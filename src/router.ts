@@ -17,7 +17,9 @@ export interface NamedRoute {
 const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
 
 // pages beyond the tab frame load on their first opening
-const LoginPage = lazy(() => import('./views/login/loginView').then((m) => ({ default: m.LoginPage })));
+const LoginPage = lazy(() =>
+  import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 

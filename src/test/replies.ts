@@ -4,7 +4,14 @@ import { RequestStream } from '../http/RequestStream';
 import type { JsonObject, JsonValue } from '../platform/json';
 
 export function okReply(data: JsonValue): JsonObject {
-  return { code: 200n, message: 'success', errorCode: null, errorTipCode: null, errorMessage: null, data };
+  return {
+    code: 200n,
+    message: 'success',
+    errorCode: null,
+    errorTipCode: null,
+    errorMessage: null,
+    data,
+  };
 }
 
 export function failReply(errorMessage: string, code = 500n): JsonObject {

@@ -175,7 +175,9 @@ export class LoginController extends Controller {
     // the user request below must carry the new token, so the store holds it first
     await this.globalLogic.refreshToken(signIn.refreshToken, signIn.token);
     const stored = (write: Promise<void>, key: string) =>
-      write.catch((error: unknown) => consoleSink.log(`login: storing ${key} failed: ${String(error)}`));
+      write.catch((error: unknown) =>
+        consoleSink.log(`login: storing ${key} failed: ${String(error)}`),
+      );
     void stored(credentials.write(PrefKey.token, signIn.token), PrefKey.token);
     void stored(credentials.write(PrefKey.refreshToken, signIn.refreshToken), PrefKey.refreshToken);
     void stored(prefs.set(PrefKey.userId, signIn.userId.toString()), PrefKey.userId);

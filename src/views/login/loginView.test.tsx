@@ -58,7 +58,9 @@ async function fill(phone: string, code: string, agree: boolean) {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'],
+  });
   Object.assign(config, {
     accessCode,
     oemId: 10001n,

@@ -69,6 +69,8 @@ export class MyController extends Controller {
   carousel: Carousel | null = null;
   readonly globalLogic: GlobalLogic;
   private overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  /** set when the tab frame is gone: a page it opened may still come back afterwards */
+  private closed = false;
 
   constructor(private readonly navigator: ScreenNavigator = nav) {
     super();
@@ -84,6 +86,7 @@ export class MyController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
   }
@@ -183,8 +186,13 @@ export class MyController extends Controller {
 
   // entries
 
+  /** settles with the page's result; never after the tab is gone */
   private open(page: ReactNode, name: string): Promise<unknown> {
-    return this.navigator.push(page, { name });
+    return this.returned(this.navigator.push(page, { name }));
+  }
+
+  private returned(result: Promise<unknown>): Promise<unknown> {
+    return result.then((value) => (this.closed ? new Promise(() => {}) : value));
   }
 
   /** a plan page: the valid packages reload whatever it returns */
@@ -197,7 +205,12 @@ export class MyController extends Controller {
   }
 
   private noBike(): void {
-    noBikedialog(this.navigator, () => this.navigator.back(), 'assets/dialogBG.png', '暂未绑定车辆');
+    noBikedialog(
+      this.navigator,
+      () => this.navigator.back(),
+      'assets/dialogBG.png',
+      '暂未绑定车辆',
+    );
   }
 
   private singlePrompt(text: string): void {
@@ -250,7 +263,7 @@ export class MyController extends Controller {
 
   openBikeList(): void {
     if (!this.signedIn()) return;
-    void this.navigator.pushNamed('/BikeListPage').then((result) => {
+    void this.returned(this.navigator.pushNamed('/BikeListPage')).then((result) => {
       if (result === undefined || result === null) return;
       this.carousel?.swipeTo(0);
       this.loading = true;
@@ -368,7 +381,9 @@ export class MyController extends Controller {
     showMiniProgramTips(this.navigator, () => {
       wechat
         .launchMiniProgram({ userName: config.miniProgramUserName, type: 'release' })
-        .catch((error: unknown) => consoleSink.log(`my: mini-program launch failed: ${String(error)}`));
+        .catch((error: unknown) =>
+          consoleSink.log(`my: mini-program launch failed: ${String(error)}`),
+        );
     });
   }
 }

@@ -10,7 +10,8 @@ const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />
 export const myPages = {
   MyOrderPage: (): ReactNode => awaiting('换电订单'),
   BikeDetailPage: (_bikeId: bigint): ReactNode => awaiting('车辆详情'),
-  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode => awaiting('电池详情'),
+  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
+    awaiting('电池详情'),
   ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
   AllPackageList: (): ReactNode => awaiting('我的套餐'),
   DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),

@@ -121,7 +121,10 @@ function BikePanel({ c }: { c: MyController }) {
   const { bike, deposit, rentUsable } = c.globalLogic.state;
   return (
     <section className="my-card my-bike-panel">
-      <div className="my-bike-head" style={{ backgroundImage: `url("${asset('assets/bikeVehicle.png')}")` }}>
+      <div
+        className="my-bike-head"
+        style={{ backgroundImage: `url("${asset('assets/bikeVehicle.png')}")` }}
+      >
         <span className="my-bike-title">我的车辆</span>
         <button
           type="button"

@@ -8,7 +8,11 @@ import { ScreenContext, useController, usePut } from '../../../platform/ui/hooks
 import { screenHeight, screenWidth } from '../../../platform/ui/screen';
 import { showKeFuDialogBottom } from '../../../widgets/bottomSheets';
 import { dialog, showPromptBox } from '../../../widgets/dialogs';
-import { openPrivacyPolicy, openProblem, openServiceAgreement } from '../../../widgets/documentPages';
+import {
+  openPrivacyPolicy,
+  openProblem,
+  openServiceAgreement,
+} from '../../../widgets/documentPages';
 import { asset } from '../../../widgets/look';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { UserInfoController } from './userInfoController';
@@ -22,7 +26,12 @@ function Arrow() {
   );
 }
 
-function Row(props: { label: string; testId: string; onTap?: () => void; children?: React.ReactNode }) {
+function Row(props: {
+  label: string;
+  testId: string;
+  onTap?: () => void;
+  children?: React.ReactNode;
+}) {
   return (
     <div
       className="ui-row"
@@ -139,10 +148,18 @@ export function UserInfoPage(props: { user: UserDataTvUser | null }) {
           </Row>
         </section>
         <section className="ui-card">
-          <Row label="用户协议" testId="ui-agreement" onTap={() => openServiceAgreement(nav, '用户协议')}>
+          <Row
+            label="用户协议"
+            testId="ui-agreement"
+            onTap={() => openServiceAgreement(nav, '用户协议')}
+          >
             <Arrow />
           </Row>
-          <Row label="隐私政策" testId="ui-privacy" onTap={() => openPrivacyPolicy(nav, '隐私政策')}>
+          <Row
+            label="隐私政策"
+            testId="ui-privacy"
+            onTap={() => openPrivacyPolicy(nav, '隐私政策')}
+          >
             <Arrow />
           </Row>
           <Row label="当前版本" testId="ui-version">
