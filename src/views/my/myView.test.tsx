@@ -505,6 +505,6 @@ describe('MyPage in the tab frame', () => {
     expect(screen.getByTestId('my-page')).toBeTruthy();
     toastSpy.mockClear();
     await act(async () => sandboxDevice!.pressBackKey());
-    expect(toastSpy.mock.calls.map((call) => call[0])).toEqual(['再按一次退出']);
+    expect(toastSpy.mock.calls.map((call: unknown[]) => call[0])).toEqual(['再按一次退出']);
   });
 });
