@@ -133,7 +133,7 @@ test.describe('signed out', () => {
     await page.screenshot({ path: `${shots}/my-signed-in.png` });
 
     const requests = await operatorRequests(sandbox);
-    const signIn = requests.findLast((r) => r.path.endsWith('account/login_phone'))!;
+    const signIn = requests.filter((r) => r.path.endsWith('account/login_phone')).at(-1)!;
     expect(signIn.body).toBe(
       `{"phone":"${demoRider.phone}","oemId":10001,"code":"${sandboxSmsCode}"}`,
     );
