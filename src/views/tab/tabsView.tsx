@@ -51,7 +51,7 @@ export function TabsPage(props: TabsPageProps) {
         return;
       }
       if (opened !== true) {
-        showPromptBox(() => nav.back(), 150, '打开失败，请检查设备是否安装微信APP', {
+        showPromptBox((close) => close(), 150, '打开失败，请检查设备是否安装微信APP', {
           type: 1,
           confirmText: '知道了',
         });
