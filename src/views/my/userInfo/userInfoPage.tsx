@@ -4,7 +4,7 @@
 import { Switch } from 'antd-mobile';
 import { useContext } from 'react';
 import type { UserDataTvUser } from '../../../model';
-import { ScreenContext, useController, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useController, usePut } from '../../../platform/ui/hooks';
 import { screenHeight, screenWidth } from '../../../platform/ui/screen';
 import { showKeFuDialogBottom } from '../../../widgets/bottomSheets';
 import { dialog, showPromptBox } from '../../../widgets/dialogs';
@@ -46,7 +46,7 @@ function Row(props: {
 }
 
 function PasswordDialog({ c }: { c: UserInfoController }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   useController(c);
   return (
     <div className="ui-password" data-testid="password-dialog">
@@ -65,7 +65,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
         }}
       />
       <div className="ui-password-buttons">
-        <button type="button" data-testid="password-cancel" onClick={() => nav.back()}>
+        <button type="button" data-testid="password-cancel" onClick={() => close()}>
           取消
         </button>
         <button
@@ -73,7 +73,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
           className="ui-password-confirm"
           data-testid="password-confirm"
           onClick={() => {
-            if (c.confirmPassword()) nav.back();
+            if (c.confirmPassword()) close();
           }}
         >
           确定
@@ -85,6 +85,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
 
 export function UserInfoPage(props: { user: UserDataTvUser | null }) {
   const { nav } = useContext(ScreenContext);
+  const closePage = useCloseRoute();
   const c = usePut(UserInfoController, () => new UserInfoController());
   const store = useController(c.globalLogic);
   const { user } = props;
@@ -102,9 +103,9 @@ export function UserInfoPage(props: { user: UserDataTvUser | null }) {
 
   const logout = () =>
     showPromptBox(
-      () => {
-        nav.back();
-        nav.back();
+      (closePrompt) => {
+        closePrompt();
+        closePage();
         void c.globalLogic.logout();
       },
       150,
