@@ -3,7 +3,14 @@
 // profile page with its version check, debug mode and logout.
 import type { Page } from '@playwright/test';
 import { demoRider, sandboxSmsCode } from '../sandbox/routes/account.ts';
-import { test, expect, startWith, type SandboxControl } from './support';
+import {
+  test,
+  expect,
+  setWeChatInstalled,
+  startWith,
+  weChatLaunches,
+  type SandboxControl,
+} from './support';
 
 /** the sandbox build's access code (.env.sandbox) */
 const accessCode = '19000000001';
@@ -283,22 +290,12 @@ test.describe('signed in', () => {
     await page.getByTestId('my-banner-mini').click();
     await expect(toast(page, '请安装微信APP')).toBeVisible();
     await expect(page.getByTestId('tips-alert')).toHaveCount(0);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
-      ).__sandbox.wechat.setInstalled(true),
-    );
+    await setWeChatInstalled(page, true);
     await page.getByTestId('my-banner-mini').click();
     await expect(page.getByTestId('tips-alert')).toContainText('即将打开"Zeko骑士营"小程序');
     await page.getByTestId('tips-confirm').click();
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
-              .wechat.launches,
-        ),
-      )
+      .poll(() => weChatLaunches(page))
       .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
   });
 });
