@@ -2,7 +2,7 @@
 // switch follows the store. Logging out closes the page first: the store's reset then redraws
 // the "My" tab beneath as signed out.
 import { Switch } from 'antd-mobile';
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { UserDataTvUser } from '../../../model';
 import { ScreenContext, useCloseRoute, useController, usePut } from '../../../platform/ui/hooks';
 import { screenHeight, screenWidth } from '../../../platform/ui/screen';
@@ -30,7 +30,7 @@ function Row(props: {
   label: string;
   testId: string;
   onTap?: () => void;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }) {
   return (
     <div
