@@ -26,12 +26,7 @@ function Arrow() {
   );
 }
 
-function Row(props: {
-  label: string;
-  testId: string;
-  onTap?: () => void;
-  children?: ReactNode;
-}) {
+function Row(props: { label: string; testId: string; onTap?: () => void; children?: ReactNode }) {
   return (
     <div
       className="ui-row"
