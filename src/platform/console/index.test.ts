@@ -12,17 +12,19 @@ describe('console sink', () => {
     sink.log('again');
     expect(sink.lines()).toEqual(['again']);
   });
+});
 
-  it('masks every secret build setting in every line, wherever it stands', () => {
-    const sink = new ConsoleSink(() => ['k-123', 'app/key']);
+describe('console sink masking', () => {
+  it('masks every secret wherever it stands in a line, and ignores empty ones', () => {
+    const sink = new ConsoleSink(() => ['19000000001', '']);
     sink.setEcho(false);
-    sink.log('GET /apiv2/app/check?_api_key=k-123&appKey=app/key');
-    sink.log('{"data":{"installUrl":"https://d.example/i?_api_key=k-123k-123"}}');
-    sink.log('nothing secret');
+    sink.log('http:     body {"phone":"19000000001","oemId":10001}');
+    sink.log('typed 19000000001 twice: 19000000001');
+    sink.log('plain line');
     expect(sink.lines()).toEqual([
-      'GET /apiv2/app/check?_api_key=***&appKey=***',
-      '{"data":{"installUrl":"https://d.example/i?_api_key=******"}}',
-      'nothing secret',
+      'http:     body {"phone":"***","oemId":10001}',
+      'typed *** twice: ***',
+      'plain line',
     ]);
   });
 });

@@ -1,30 +1,31 @@
 // The one place the app writes diagnostic lines. Lines go to the browser console and are kept
-// in a bounded buffer that tests read. Every secret build setting's value is masked in every line,
-// whoever wrote it (a raw server reply included). Callers must still never hand it a token or SMS
-// code: the server client's logger masks those before they get here.
+// in a bounded buffer that tests read. Callers must never hand it a token, SMS code or key: the
+// server client's logger masks those before they get here. The secret settings of the build are
+// masked here as well, in every line, because some of them (the access code) are typed by the
+// rider into ordinary fields and may turn up anywhere.
 import { config, secretSettings } from '../../config';
 
-const mask = '***';
-
-/** the values of the secret build settings, read at each line (tests change the settings) */
-export function secretValues(): string[] {
-  return secretSettings.map((name) => config[name]).filter((value) => value !== '');
-}
-
 const limit = 2000;
+const mask = '***';
 
 export class ConsoleSink {
   private buffer: string[] = [];
   private echo = true;
 
-  constructor(private readonly secrets: () => readonly string[] = secretValues) {}
+  /** `secrets` gives the values masked in every line; empty values are ignored */
+  constructor(
+    private readonly secrets: () => readonly string[] = () =>
+      secretSettings.map((name) => config[name]),
+  ) {}
 
-  log(text: string): void {
-    let line = text;
-    for (const secret of this.secrets()) line = line.split(secret).join(mask);
-    this.buffer.push(line);
+  log(line: string): void {
+    let text = line;
+    for (const secret of this.secrets()) {
+      if (secret !== '') text = text.split(secret).join(mask);
+    }
+    this.buffer.push(text);
     if (this.buffer.length > limit) this.buffer.splice(0, this.buffer.length - limit);
-    if (this.echo) console.log(line);
+    if (this.echo) console.log(text);
   }
 
   /** the lines written since the last clear, oldest first */

@@ -8,7 +8,7 @@ import { ScreenContext, usePut, useWillPop } from '../../platform/ui/hooks';
 import { wechat } from '../../platform/wechat';
 import { showPromptBox } from '../../widgets/dialogs';
 import { asset } from '../../widgets/look';
-import { ShowTipsAlterWidget } from '../../widgets/ShowTipsAlterWidget';
+import { showMiniProgramTips } from '../../widgets/miniProgram';
 import { TabsController } from './tabsController';
 import { HomeController } from './tabPages';
 import './tabs.css';
@@ -57,16 +57,7 @@ export function TabsPage(props: TabsPageProps) {
         });
       }
     };
-    void nav.showDialog(
-      <ShowTipsAlterWidget
-        title="提示"
-        content={'即将打开"Zeko骑士营"小程序'}
-        cancel="取消"
-        confirm="确定"
-        onConfirm={() => void launch()}
-      />,
-      { barrierDismissible: true },
-    );
+    showMiniProgramTips(nav, () => void launch());
   };
 
   const onTap = (i: number) => {
