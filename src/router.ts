@@ -5,6 +5,7 @@ import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
+import { BikeListPage } from './views/my/bikeList/bikeListView';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -36,7 +37,7 @@ export class RouteConfig {
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
     { name: '/BindBikePage', page: awaiting('车辆绑定') },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
-    { name: '/BikeListPage', page: awaiting('我的车辆') },
+    { name: '/BikeListPage', page: () => createElement(BikeListPage) },
   ];
 
   /**
