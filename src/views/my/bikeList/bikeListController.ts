@@ -101,7 +101,7 @@ export class BikeListController extends Controller {
         if (!isSuccess(reply)) return this.stopLoading();
         this.bikeDetail = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
         void this.globalLogic.updateBike(this.bikeDetail);
-        closeOwnRoute(this, this.bikeDetail);
+        closeOwnRoute(this.route, this.bikeDetail);
         this.shownDetail = bikeId;
         this.rereadForChosenBike();
         this.stopLoading();

@@ -1,0 +1,185 @@
+// The grants of one bike and the form that adds one. Both screens share this controller, which
+// lives as long as the share list: the form's content and a running countdown survive leaving the
+// form, and the countdown stops with the list.
+import { GlobalLogic } from '../../../globalController';
+import { toast } from '../../../helper';
+import { JsonConvert } from '../../../generated/json/base/jsonConvert';
+import { errorMessageOf, isSuccess } from '../../../http/reply';
+import { BikeShareListEntity, type BikeShareListData } from '../../../model';
+import { Controller, registry } from '../../../platform/ui/controller';
+import { HomeService } from '../../../services/HomeService';
+import { SmsTicker } from '../smsTicker';
+import { expiryFor } from './computeTheTime';
+
+export const noExpiryText = '请选择有效期限';
+
+export class ShareListController extends Controller {
+  loading = false;
+  shareList: BikeShareListData[] = [];
+  phoneInput = '';
+  codeInput = '';
+  /** 0 none chosen, -1 permanent, else milliseconds since the epoch */
+  expireTime = 0n;
+  expireText = noExpiryText;
+  codeButtonText = '发送验证码';
+  countdown = 60;
+  counting = false;
+  readonly globalLogic: GlobalLogic;
+  private readonly ticker = new SmsTicker();
+
+  constructor(readonly bikeId: bigint) {
+    super();
+    this.globalLogic = registry.put(GlobalLogic, () => new GlobalLogic());
+  }
+
+  override onInit(): void {
+    this.bikeShareList(this.bikeId);
+  }
+
+  override onClose(): void {
+    this.ticker.stop();
+  }
+
+  get buttonLabel(): string {
+    return this.counting ? `${this.countdown}s` : this.codeButtonText;
+  }
+
+  bikeShareList(bikeId: bigint): void {
+    this.loading = true;
+    this.update();
+    HomeService.bikeShareList({ bikeId }).listen(
+      (reply) => {
+        if (isSuccess(reply)) {
+          // a success without a list shows no grants rather than the old ones
+          this.shareList = JsonConvert.fromJsonAsT(BikeShareListEntity, reply)?.data ?? [];
+          return this.stopLoading();
+        }
+        this.stopLoading();
+        toast(errorMessageOf(reply));
+      },
+      { onError: () => this.stopLoading() },
+    );
+  }
+
+  /** "取消" of the delete confirmation */
+  cancelDelete(): void {
+    this.stopLoading();
+  }
+
+  bikeShareDelete(shareId: bigint, bikeId: bigint): void {
+    this.loading = true;
+    this.update();
+    HomeService.bikeShareDelete({ shareId }).listen(
+      (reply) => {
+        if (!isSuccess(reply)) {
+          this.stopLoading();
+          return toast(errorMessageOf(reply));
+        }
+        toast('删除车辆授权成功');
+        // the overlay stays until the reloaded list is in
+        this.bikeShareList(bikeId);
+      },
+      { onError: () => this.stopLoading() },
+    );
+  }
+
+  computeTheTime(choice: string, datetime?: Date): void {
+    const expiry = expiryFor(choice, new Date(), datetime);
+    this.expireTime = expiry.expireTime;
+    this.expireText = expiry.expireText;
+    this.update();
+  }
+
+  bikeShareSendCode(): void {
+    if (this.counting) return;
+    if (this.phoneInput === '') return toast('请输入手机号码');
+    this.loading = true;
+    this.update();
+    HomeService.bikeShareSendCode({ sharePhone: this.phoneInput }).listen(
+      (reply) => {
+        if (!isSuccess(reply)) {
+          this.stopLoading();
+          return toast(errorMessageOf(reply));
+        }
+        toast('已发送');
+        this.counting = true;
+        this.loading = false;
+        // the first tick redraws: the overlay goes and the button reads "59s"
+        this.ticker.start(() => this.tick());
+      },
+      { onError: () => this.stopLoading() },
+    );
+  }
+
+  private tick(): void {
+    if (this.countdown > 0) {
+      this.countdown -= 1;
+      this.codeButtonText = '重新发送';
+    } else {
+      this.counting = false;
+      this.countdown = 60;
+      this.codeButtonText = '获取验证码';
+      this.ticker.stop();
+    }
+    this.update();
+  }
+
+  /**
+   * "立即添加": the phone, then the code, then the expiry; only an empty phone is refused, its
+   * form is not tested. `closeForm` runs once the grant is saved.
+   */
+  check(
+    bikeId: bigint | null,
+    expireTime: bigint,
+    phone: string,
+    code: string,
+    closeForm: () => void,
+  ): void {
+    if (phone === '') return toast('请输入手机号码');
+    if (code === '') return toast('请输入验证码');
+    if (expireTime === 0n) return toast('请选择有效期');
+    // the form adds to the store's current bike; without one there is nothing to grant
+    if (bikeId === null) return toast('暂未绑定车辆');
+    this.bikeShareSave(bikeId, expireTime, closeForm);
+  }
+
+  bikeShareSave(bikeId: bigint, expireTime: bigint, closeForm: () => void): void {
+    this.loading = true;
+    this.update();
+    HomeService.bikeShareSave({
+      bikeId,
+      expireTime,
+      phoneCode: this.codeInput,
+      sharePhone: this.phoneInput,
+    }).listen(
+      (reply) => {
+        if (!isSuccess(reply)) {
+          this.stopLoading();
+          return toast(errorMessageOf(reply));
+        }
+        toast('车辆授权成功');
+        this.resetForm();
+        this.update();
+        closeForm();
+      },
+      { onError: () => this.stopLoading() },
+    );
+  }
+
+  private resetForm(): void {
+    this.countdown = 60;
+    this.loading = false;
+    this.codeInput = '';
+    this.phoneInput = '';
+    this.expireTime = 0n;
+    this.expireText = noExpiryText;
+    this.counting = false;
+    this.codeButtonText = '发送验证码';
+    this.ticker.stop();
+  }
+
+  private stopLoading(): void {
+    this.loading = false;
+    this.update();
+  }
+}
