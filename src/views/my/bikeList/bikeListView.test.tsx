@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalLogic } from '../../../globalController';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GlobalLogic } from '../../../globalController';
 import { BikeDetailData } from '../../../model';
-import { sandboxCredentials } from '../../../platform/credentials';
-import { sandboxPrefs } from '../../../platform/prefs';
-import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
-import { ScreenHost } from '../../../platform/ui/ScreenHost';
 import { HomeService } from '../../../services/HomeService';
 import { FakeEndpoints, ok, refused } from '../../../test/fakeEndpoints';
-import { watchToasts } from '../../../test/shownToasts';
+import { endApp, flush, openPage, prefs, startApp, tap } from '../../../test/screens';
 import { BikeListPage } from './bikeListView';
 
-const prefs = sandboxPrefs!;
 const now = Date.now();
 const bikes = [
   { id: 11n, name: '小绿', deviceSn: 'SN11', tvBikeUserRelationVO: { owner: true } },
@@ -30,33 +25,18 @@ let server: FakeEndpoints;
 let shownToasts: () => string[];
 let store: GlobalLogic;
 
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const cards = () => screen.queryAllByTestId('bike-card');
 const marked = () => cards().map((c) => c.getAttribute('aria-pressed') === 'true');
 const overlay = () => screen.queryByTestId('modal-progress');
-const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
 
 async function open(stored?: string) {
   if (stored !== undefined) await prefs.set('checkBikeId', stored);
-  void nav.push(<p>tab</p>, { name: 'tab' });
-  const result = nav.push(<BikeListPage />, { name: '/BikeListPage' });
-  await act(async () => {
-    render(<ScreenHost browserBack={false} />);
-  });
-  await flush();
-  // wrapped: an async function handing back the promise itself would wait for the page to close
-  return { result };
+  return openPage(<BikeListPage />, '/BikeListPage');
 }
 
 beforeEach(async () => {
   if (!nav.isDefined('/BindBikePage')) nav.define('/BindBikePage', () => <p>bind</p>);
-  await prefs.clear();
-  shownToasts = watchToasts();
-  store = registry.put(
-    GlobalLogic,
-    () => new GlobalLogic({ prefs, credentials: sandboxCredentials!, nav }),
-    { owner: 'app' },
-  );
+  ({ store, shownToasts } = await startApp());
   server = new FakeEndpoints(HomeService, [
     'bikeList',
     'bikeSelected',
@@ -67,12 +47,7 @@ beforeEach(async () => {
   ]).always('bikeList', ok(bikes));
 });
 
-afterEach(() => {
-  cleanup();
-  nav.reset();
-  registry.clear();
-  vi.restoreAllMocks();
-});
+afterEach(endApp);
 
 describe('BikeListPage loading', () => {
   it('marks and stores the first bike when none was chosen, and keeps the page open', async () => {
