@@ -1,6 +1,6 @@
 // A screen test's app: the shared store on in-memory storage, the route stack under a ScreenHost,
 // a page pushed over a stand-in tab, and the toasts the test showed.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { GlobalLogic } from '../globalController';
@@ -51,9 +51,19 @@ export async function openPage(
   return { result };
 }
 
-export function endApp(): void {
+export async function endApp(): Promise<void> {
   cleanup();
   nav.reset();
   registry.clear();
+  // what the closed pages start on their way out still meets the fakes, not the real client
+  await new Promise((resolve) => setTimeout(resolve, 0));
   vi.restoreAllMocks();
+}
+
+/** queries within the route on top: a covered page stays in the document beneath it */
+export function onTop() {
+  const layers = document.querySelectorAll<HTMLElement>('.zk-route');
+  const top = layers[layers.length - 1];
+  if (!top) throw new Error('no route on screen');
+  return within(top);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../platform/json';
 import { nav } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { FakeEndpoints, ok, refused } from '../../../test/fakeEndpoints';
@@ -16,7 +17,7 @@ const codeSends = () => server.sent().filter((line) => line.startsWith('bikeUnbi
 const seconds = (n: number) => act(async () => void vi.advanceTimersByTime(n * 1000));
 
 /** the bike detail of a bike without a deposit, and the unbind screen over it */
-async function openUnbind(relation: object = { owner: true, tvUser: { phone: '13800138000' } }) {
+async function openUnbind(relation: JsonObject = { owner: true, tvUser: { phone: '13800138000' } }) {
   const { result } = await openPage(<BikeDetailPage bikeId={11n} />, 'BikeDetailPage');
   server.answer('bikeGet', ok({ id: 11n, name: '通勤车', tvBikeUserRelationVO: relation }));
   await flush();
@@ -39,8 +40,8 @@ beforeEach(async () => {
   server = new FakeEndpoints(HomeService, ['bikeGet', 'bikeUnbindSendCode', 'bikeUnbind']);
 });
 
-afterEach(() => {
-  endApp();
+afterEach(async () => {
+  await endApp();
   vi.useRealTimers();
 });
 
