@@ -2,6 +2,8 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { myDrawings } from './myDrawings.ts';
+
 export interface Drawing {
   file: string;
   width: number;
@@ -186,5 +188,13 @@ function tabSvg(body: string): string {
 }
 
 export function drawings(): Drawing[] {
-  return [startImage(), connect(), nodata(), dialogBike(), dialogBG(), ...tabIcons()];
+  return [
+    startImage(),
+    connect(),
+    nodata(),
+    dialogBike(),
+    dialogBG(),
+    ...tabIcons(),
+    ...myDrawings(),
+  ];
 }

@@ -1,10 +1,9 @@
-// A page's modal progress overlay: grey over the part of the page it sits in (its parent must be
-// positioned), taking every tap while it shows, with the busy indicator in the middle.
 import { MyProgressIndicator } from './MyProgressIndicator';
 import './widgets.css';
 
-export function ModalProgress(props: { show: boolean }) {
-  if (!props.show) return null;
+/** a page's modal progress overlay: grey at 0.3 over the whole page, taking every tap beneath */
+export function ModalProgress(props: { inAsyncCall: boolean }) {
+  if (!props.inAsyncCall) return null;
   return (
     <div className="zw-modal-progress" data-testid="modal-progress">
       <MyProgressIndicator />

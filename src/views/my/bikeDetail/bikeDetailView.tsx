@@ -2,13 +2,12 @@
 // back arrow belongs to the content), then the bike, its rename chip, the unbind and share
 // buttons and the four rows.
 import { useContext, useRef } from 'react';
-import { ScreenContext, useController, usePut, useRoute } from '../../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useController, usePut } from '../../../platform/ui/hooks';
 import { screenHeight } from '../../../platform/ui/screen';
 import { limitCharacters } from '../../../utils/textLimit';
 import { dialog, showPromptBox } from '../../../widgets/dialogs';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
-import { closeOwnRoute } from '../closeRoute';
 import { RemoveBindPage } from '../removeBind/removeBindView';
 import { ShareListPage } from '../shareList/shareListView';
 import { BikeDetailController } from './bikeDetailController';
@@ -19,7 +18,7 @@ const nameLimit = 10;
 
 function RenameDialog(props: { controller: BikeDetailController }) {
   const c = useController(props.controller);
-  const route = useRoute();
+  const close = useCloseRoute();
   // an input method's composition is limited once it is committed, not halfway
   const composing = useRef(false);
   const set = (text: string) => {
@@ -44,14 +43,14 @@ function RenameDialog(props: { controller: BikeDetailController }) {
         onChange={(e) => set(e.target.value)}
       />
       <div className="bikedetail-rename-buttons">
-        <button type="button" data-testid="rename-cancel" onClick={() => closeOwnRoute(route)}>
+        <button type="button" data-testid="rename-cancel" onClick={() => close()}>
           取消
         </button>
         <button
           type="button"
           className="bikedetail-rename-confirm"
           data-testid="rename-confirm"
-          onClick={() => c.rename(() => closeOwnRoute(route))}
+          onClick={() => c.rename(() => close())}
         >
           确定
         </button>
@@ -60,12 +59,14 @@ function RenameDialog(props: { controller: BikeDetailController }) {
   );
 }
 
-function singlePrompt(text: string, close: () => void) {
-  showPromptBox(close, 150, text, { type: 1, confirmText: '知道了' });
+/** a prompt whose one button, "知道了", only closes it */
+function singlePrompt(text: string) {
+  showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
 }
 
 export function BikeDetailPage(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   const c = usePut(BikeDetailController, () => new BikeDetailController(props.bikeId));
   const bike = c.bikeDetail;
 
@@ -73,13 +74,13 @@ export function BikeDetailPage(props: { bikeId: bigint }) {
     dialog(nav, <RenameDialog controller={c} />, { height: screenHeight() * 0.2 });
   const unbind = () => {
     if (c.unbindGate === 'open') void nav.push(<RemoveBindPage />, { name: 'RemoveBindPage' });
-    else singlePrompt('请先提现押金', () => nav.back());
+    else singlePrompt('请先提现押金');
   };
   const share = () => {
     if (c.shareGate === 'open') {
       void nav.push(<ShareListPage bikeId={props.bikeId} />, { name: 'ShareListPage' });
     } else {
-      singlePrompt('只有车主可以授权车辆', () => nav.back());
+      singlePrompt('只有车主可以授权车辆');
     }
   };
 
@@ -93,7 +94,7 @@ export function BikeDetailPage(props: { bikeId: bigint }) {
               className="bikedetail-back"
               aria-label="返回"
               data-testid="detail-back"
-              onClick={() => closeOwnRoute(c.route)}
+              onClick={() => close()}
             >
               <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
                 <path
@@ -145,7 +146,7 @@ export function BikeDetailPage(props: { bikeId: bigint }) {
           </div>
         </div>
       )}
-      <ModalProgress show={c.loading} />
+      <ModalProgress inAsyncCall={c.loading} />
     </div>
   );
 }

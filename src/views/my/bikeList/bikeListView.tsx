@@ -83,7 +83,7 @@ export function BikeListPage() {
             </svg>
           </button>
         </div>
-        <ModalProgress show={c.loading} />
+        <ModalProgress inAsyncCall={c.loading} />
       </div>
     </div>
   );

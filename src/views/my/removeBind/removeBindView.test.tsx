@@ -17,7 +17,9 @@ const codeSends = () => server.sent().filter((line) => line.startsWith('bikeUnbi
 const seconds = (n: number) => act(async () => void vi.advanceTimersByTime(n * 1000));
 
 /** the bike detail of a bike without a deposit, and the unbind screen over it */
-async function openUnbind(relation: JsonObject = { owner: true, tvUser: { phone: '13800138000' } }) {
+async function openUnbind(
+  relation: JsonObject = { owner: true, tvUser: { phone: '13800138000' } },
+) {
   const { result } = await openPage(<BikeDetailPage bikeId={11n} />, 'BikeDetailPage');
   server.answer('bikeGet', ok({ id: 11n, name: '通勤车', tvBikeUserRelationVO: relation }));
   await flush();

@@ -69,7 +69,7 @@ export function RemoveBindPage() {
             margin={{}}
           />
         </button>
-        <ModalProgress show={c.loading} />
+        <ModalProgress inAsyncCall={c.loading} />
       </div>
     </div>
   );

@@ -4,13 +4,12 @@
 import { DatePicker } from 'antd-mobile';
 import { useContext, useState } from 'react';
 import { consoleSink } from '../../../platform/console';
-import { ScreenContext, useFind, useRoute } from '../../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useFind } from '../../../platform/ui/hooks';
 import { showDialogBottom } from '../../../widgets/bottomSheets';
 import { accentOrange, lightOrange } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { MyButton } from '../../../widgets/MyButton';
-import { closeOwnRoute } from '../closeRoute';
 import { SmsCodeRow } from '../smsCodeRow';
 import { noExpiryText, ShareListController } from './shareListController';
 import '../smsForm.css';
@@ -25,8 +24,7 @@ function dropFocus() {
 }
 
 function ExpirySheet(props: { controller: ShareListController; onCustom: () => void }) {
-  const route = useRoute();
-  const close = () => closeOwnRoute(route);
+  const close = useCloseRoute();
   const choose = (choice: string) => {
     props.controller.computeTheTime(choice);
     close();
@@ -42,7 +40,7 @@ function ExpirySheet(props: { controller: ShareListController; onCustom: () => v
         props.onCustom();
       },
     ],
-    ['取消', close],
+    ['取消', () => close()],
   ];
   return (
     <div className="share-expiry-sheet" data-testid="expiry-sheet">
@@ -58,7 +56,7 @@ function ExpirySheet(props: { controller: ShareListController; onCustom: () => v
 export function CreateSharePage() {
   const { nav } = useContext(ScreenContext);
   const c = useFind(ShareListController);
-  const route = useRoute();
+  const close = useCloseRoute();
   const [picking, setPicking] = useState<{ opened: Date; moved: boolean } | null>(null);
 
   const openExpiry = () => {
@@ -74,7 +72,7 @@ export function CreateSharePage() {
   const save = () => {
     dropFocus();
     c.check(c.globalLogic.state.bike?.id ?? null, c.expireTime, c.phoneInput, c.codeInput, () =>
-      closeOwnRoute(route),
+      close(),
     );
   };
 
@@ -135,7 +133,7 @@ export function CreateSharePage() {
             margin={{}}
           />
         </button>
-        <ModalProgress show={c.loading} />
+        <ModalProgress inAsyncCall={c.loading} />
       </div>
       {picking && (
         <DatePicker

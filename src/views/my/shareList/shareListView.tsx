@@ -115,7 +115,7 @@ export function ShareListPage(props: { bikeId: bigint }) {
             </div>
           )}
         </div>
-        <ModalProgress show={c.loading} />
+        <ModalProgress inAsyncCall={c.loading} />
       </div>
     </div>
   );
