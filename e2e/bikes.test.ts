@@ -352,7 +352,10 @@ test.describe('sharing', () => {
       await page.getByTestId('expiry-sheet').getByText(label, { exact: true }).click();
       await expect(page.getByTestId('expiry-sheet')).toHaveCount(0);
     };
-    await choose('一周');
+    await expiry.click();
+    await expect(page.getByTestId('expiry-sheet')).toBeVisible();
+    await page.screenshot({ path: `${shots}/share-expiry-sheet.png` });
+    await page.getByTestId('expiry-sheet').getByText('一周', { exact: true }).click();
     await expect(expiry).toHaveText('2026-12-28');
     await choose('一个月');
     await expect(expiry).toHaveText('2027-01-21');

@@ -1,6 +1,6 @@
 // The grants of one bike: "新建授权", then the granted people or the empty view. The list loads
 // again whenever the share form closes, by a save or by going back.
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import type { BikeShareListData } from '../../../model';
 import { ScreenContext, usePut } from '../../../platform/ui/hooks';
 import { asset, accentOrange, lightOrange } from '../../../widgets/look';
@@ -23,14 +23,18 @@ function ShareCard(props: {
     controller.globalLogic.parseString(text, format),
   );
   const shareId = share.shareId;
+  // a picture that cannot be loaded shows the logo, as a missing one does
+  const [broken, setBroken] = useState(false);
+  const avatar = broken ? 'assets/logo.png' : texts.avatar;
   return (
     <div className="sharelist-card" data-testid="share-card">
       <div className="sharelist-card-head">
         <img
           className="sharelist-avatar"
-          src={asset(texts.avatar)}
+          src={asset(avatar)}
           alt=""
           data-testid="share-avatar"
+          onError={() => setBroken(true)}
         />
         <span className="sharelist-name">{texts.username}</span>
         <span className="sharelist-created">{texts.created}</span>
