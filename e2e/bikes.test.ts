@@ -62,6 +62,13 @@ async function openDetail(page: Page) {
   return detail;
 }
 
+/** from a fresh start: the tab, the bike of card `index` made current, and its detail */
+async function detailOf(page: Page, index: number, name: string) {
+  await openMyTab(page);
+  await chooseBike(page, index, name);
+  return openDetail(page);
+}
+
 /** each test of the describe starts signed in on the sandbox reset to `scenario` */
 function startIn(scenario: string) {
   return {
@@ -173,9 +180,7 @@ test.describe('signed in, three bikes', () => {
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
-    await chooseBike(page, 0, '小绿');
-    const detail = await openDetail(page);
+    const detail = await detailOf(page, 0, '小绿');
     await expect(detail.getByTestId('detail-row')).toHaveText([
       '车辆SN8620241200318',
       '车架号LZEBK4820R1003185',
@@ -217,7 +222,7 @@ test.describe('signed in, three bikes', () => {
     await detail.getByTestId('detail-share').click();
     await expect(route(page, 'ShareListPage')).toBeVisible();
     await route(page, 'ShareListPage').getByTestId('appbar-back').click();
-    await detail.getByTestId('detail-back').click();
+    await detail.getByTestId('appbar-back').click();
     await expect(page.getByTestId('my-bike-row')).toContainText('上班的车');
 
     // a bike shared with the rider cannot be shared on
@@ -236,9 +241,7 @@ test.describe('signed in, three bikes', () => {
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
-    await chooseBike(page, 1, '通勤车');
-    const detail = await openDetail(page);
+    const detail = await detailOf(page, 1, '通勤车');
     await detail.getByTestId('detail-unbind').click();
     const unbind = route(page, 'RemoveBindPage');
     await expect(unbind.getByTestId('unbind-phone')).toHaveValue('13800138000');
@@ -291,15 +294,13 @@ test.describe('sharing', () => {
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
-    await chooseBike(page, 1, '通勤车');
-    const bare = await openDetail(page);
+    const bare = await detailOf(page, 1, '通勤车');
     await bare.getByTestId('detail-share').click();
     await expect(route(page, 'ShareListPage').getByTestId('share-empty')).toHaveText(
       '暂无授权用户',
     );
     await route(page, 'ShareListPage').getByTestId('appbar-back').click();
-    await bare.getByTestId('detail-back').click();
+    await bare.getByTestId('appbar-back').click();
 
     await chooseBike(page, 0, '小绿');
     const detail = await openDetail(page);
@@ -323,9 +324,7 @@ test.describe('sharing', () => {
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
-    await chooseBike(page, 0, '小绿');
-    const detail = await openDetail(page);
+    const detail = await detailOf(page, 0, '小绿');
     await detail.getByTestId('detail-share').click();
     const list = route(page, 'ShareListPage');
     await expect(list.getByTestId('share-card')).toHaveCount(2);

@@ -3,6 +3,7 @@
 // transport failure is a stream that fails, as the client's is.
 import { vi } from 'vitest';
 import { RequestStream } from '../http/RequestStream';
+import { fail, ok as envelopeOk } from '../../sandbox/envelope.ts';
 import type { JsonObject, JsonValue } from '../platform/json';
 
 export interface FakeCall {
@@ -18,27 +19,9 @@ interface Pending extends FakeCall {
 
 export type FakeReply = JsonObject | 'transport';
 
-export function ok(data: JsonValue = null): JsonObject {
-  return {
-    code: 200n,
-    message: 'success',
-    errorCode: null,
-    errorTipCode: null,
-    errorMessage: null,
-    data,
-  };
-}
-
-export function refused(errorMessage: string): JsonObject {
-  return {
-    code: 500n,
-    message: 'fail',
-    errorCode: null,
-    errorTipCode: null,
-    errorMessage,
-    data: null,
-  };
-}
+/** the operator's envelopes, as the sandbox writes them */
+export const ok = (data: JsonValue = null): JsonObject => ({ ...envelopeOk(data) });
+export const refused = (errorMessage: string): JsonObject => ({ ...fail(errorMessage) });
 
 export class FakeEndpoints {
   readonly calls: Pending[] = [];

@@ -36,7 +36,7 @@ afterEach(endApp);
 describe('BikeDetailPage', () => {
   it('shows only the background until the record comes, then its rows, and makes it current', async () => {
     await open();
-    expect(screen.queryByTestId('detail-back')).toBeNull();
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
     expect(screen.getByTestId('modal-progress')).toBeTruthy();
     server.answer('bikeGet', bike('小绿'));
     await flush();
@@ -61,7 +61,7 @@ describe('BikeDetailPage', () => {
     await open();
     server.answer('bikeGet', reply);
     await flush();
-    expect(screen.queryByTestId('detail-back')).toBeNull();
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
     expect(screen.queryByTestId('modal-progress')).toBeNull();
     expect(shownToasts()).toEqual(said);
     expect(store.state.bike).toBeNull();

@@ -8,6 +8,7 @@ import { limitCharacters } from '../../../utils/textLimit';
 import { dialog, showPromptBox } from '../../../widgets/dialogs';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
+import { MyAppBar } from '../../../widgets/MyAppBar';
 import { RemoveBindPage } from '../removeBind/removeBindView';
 import { ShareListPage } from '../shareList/shareListView';
 import { BikeDetailController } from './bikeDetailController';
@@ -66,7 +67,6 @@ function singlePrompt(text: string) {
 
 export function BikeDetailPage(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
-  const close = useCloseRoute();
   const c = usePut(BikeDetailController, () => new BikeDetailController(props.bikeId));
   const bike = c.bikeDetail;
 
@@ -88,28 +88,8 @@ export function BikeDetailPage(props: { bikeId: bigint }) {
     <div className="bikedetail-page" data-testid="bike-detail-page">
       {bike && (
         <div className="bikedetail-scroll">
-          <div className="bikedetail-header">
-            <button
-              type="button"
-              className="bikedetail-back"
-              aria-label="返回"
-              data-testid="detail-back"
-              onClick={() => close()}
-            >
-              <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-                <path
-                  d="M15.5 3.5 7 12l8.5 8.5"
-                  fill="none"
-                  stroke="#000"
-                  strokeWidth="2.4"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </button>
-            <h1 className="bikedetail-title">车辆详情</h1>
-            <span className="bikedetail-back" />
-          </div>
+          {/* the header scrolls with the content: an app bar over the page's own background */}
+          <MyAppBar title="车辆详情" color="transparent" />
           <img className="bikedetail-picture" src={asset('assets/bike.png')} alt="" />
           <div className="bikedetail-name-row">
             <span className="bikedetail-name" data-testid="detail-name">

@@ -1,27 +1,20 @@
-// Unbinding the current bike by an SMS code sent to the phone of the rider's relation to it. The
-// countdown stops with this controller, so a tick never reaches a closed screen.
+// Unbinding the current bike by an SMS code sent to the phone of the rider's relation to it.
 import { GlobalLogic, PrefKey } from '../../../globalController';
 import { toast } from '../../../helper';
 import { errorMessageOf, isSuccess } from '../../../http/reply';
 import { prefs } from '../../../platform/prefs';
-import { Controller, registry } from '../../../platform/ui/controller';
+import { registry } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
 import { BikeDetailController } from '../bikeDetail/bikeDetailController';
 import { closeOwnRoute } from '../closeRoute';
-import { SmsTicker } from '../smsTicker';
+import { SmsCodeController } from '../smsCodeController';
 
-export class RemoveBindController extends Controller {
-  loading = false;
-  codeButtonText = '发送验证码';
-  countdown = 60;
-  counting = false;
+export class RemoveBindController extends SmsCodeController {
   phoneInput = '';
-  codeInput = '';
   readonly globalLogic: GlobalLogic;
-  private readonly ticker = new SmsTicker();
 
   constructor() {
-    super();
+    super({ whileCounting: null, afterCount: '重新发送' });
     this.globalLogic = registry.put(GlobalLogic, () => new GlobalLogic());
   }
 
@@ -30,17 +23,9 @@ export class RemoveBindController extends Controller {
     this.update();
   }
 
-  override onClose(): void {
-    this.ticker.stop();
-  }
-
   /** the current bike's id; null when the store holds no bike, or one without an id */
   get bikeId(): bigint | null {
     return this.globalLogic.state.bike?.id ?? null;
-  }
-
-  get buttonLabel(): string {
-    return this.counting ? `${this.countdown}s` : this.codeButtonText;
   }
 
   bikeUnbindSendCode(): void {
@@ -48,34 +33,8 @@ export class RemoveBindController extends Controller {
     if (this.phoneInput === '') return toast('请输入手机号码');
     const bikeId = this.bikeId;
     if (bikeId === null) return toast('暂未绑定车辆');
-    this.loading = true;
-    this.update();
-    HomeService.bikeUnbindSendCode({ phone: this.phoneInput, bikeId }).listen(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          this.stopLoading();
-          return toast(errorMessageOf(reply));
-        }
-        toast('已发送');
-        this.counting = true;
-        this.loading = false;
-        // the first tick redraws: the overlay goes and the button reads "59s"
-        this.ticker.start(() => this.tick());
-      },
-      { onError: () => this.stopLoading() },
-    );
-  }
-
-  private tick(): void {
-    if (this.countdown > 0) {
-      this.countdown -= 1;
-    } else {
-      this.counting = false;
-      this.countdown = 60;
-      this.codeButtonText = '重新发送';
-      this.ticker.stop();
-    }
-    this.update();
+    const phone = this.phoneInput;
+    this.sendSmsCode(() => HomeService.bikeUnbindSendCode({ phone, bikeId }));
   }
 
   /** "立即解绑": false when the code is missing, else the confirmation may show */
@@ -89,8 +48,7 @@ export class RemoveBindController extends Controller {
 
   /** "取消" of the confirmation: nothing is sent */
   cancelUnbind(): void {
-    this.loading = false;
-    this.update();
+    this.stopLoading();
   }
 
   /** "确定" of the confirmation; no overlay */
@@ -101,13 +59,10 @@ export class RemoveBindController extends Controller {
       (reply) => {
         if (!isSuccess(reply)) return toast(errorMessageOf(reply));
         toast('解除绑定成功');
-        this.countdown = 60;
+        this.resetCountdown();
         this.loading = false;
         this.codeInput = '';
         this.phoneInput = '';
-        this.counting = false;
-        this.codeButtonText = '发送验证码';
-        this.ticker.stop();
         // the next load of the bikes must not bring the unbound bike back as the current one
         void prefs.remove(PrefKey.checkBikeId);
         const detail = registry.isRegistered(BikeDetailController)
@@ -117,10 +72,5 @@ export class RemoveBindController extends Controller {
         detail?.closeUnbound();
       },
     );
-  }
-
-  private stopLoading(): void {
-    this.loading = false;
-    this.update();
   }
 }

@@ -4,30 +4,22 @@ import { useContext } from 'react';
 import { ScreenContext, usePut } from '../../../platform/ui/hooks';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MyButton } from '../../../widgets/MyButton';
-import { ShowTipsAlterWidget } from '../../../widgets/ShowTipsAlterWidget';
-import { accentOrange, lightOrange } from '../../../widgets/look';
-import { SmsCodeRow } from '../smsCodeRow';
+import { confirmTips, SmsCodeRow, WideButton } from '../smsForm';
 import { RemoveBindController } from './removeBindController';
-import '../smsForm.css';
 
 export function RemoveBindPage() {
   const { nav } = useContext(ScreenContext);
   const c = usePut(RemoveBindController, () => new RemoveBindController());
 
   const unbind = () => {
+    // the keyboard goes: the focus leaves the field
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (!c.mayUnbind()) return;
-    void nav.showDialog(
-      <ShowTipsAlterWidget
-        title="提示"
-        content="是否解除车辆绑定？"
-        cancel="取消"
-        confirm="确定"
-        onCancel={() => c.cancelUnbind()}
-        onConfirm={() => c.bikeUnbind()}
-      />,
-      { barrierDismissible: true },
+    confirmTips(
+      nav,
+      '是否解除车辆绑定？',
+      () => c.bikeUnbind(),
+      () => c.cancelUnbind(),
     );
   };
 
@@ -47,28 +39,11 @@ export function RemoveBindPage() {
           readOnly
         />
         <SmsCodeRow
-          value={c.codeInput}
+          controller={c}
           placeholder="请输入手机验证码"
-          label={c.buttonLabel}
-          onChange={(text) => {
-            c.codeInput = text;
-            c.update();
-          }}
           onSend={() => c.bikeUnbindSendCode()}
         />
-        <button
-          type="button"
-          className="smsform-submit"
-          data-testid="unbind-submit"
-          onClick={unbind}
-        >
-          <MyButton
-            text="立即解绑"
-            fontSize={17}
-            gradientColors={[lightOrange, accentOrange]}
-            margin={{}}
-          />
-        </button>
+        <WideButton text="立即解绑" testId="unbind-submit" margin={{}} onTap={unbind} />
         <ModalProgress inAsyncCall={c.loading} />
       </div>
     </div>

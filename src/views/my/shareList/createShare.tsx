@@ -6,13 +6,10 @@ import { useContext, useState } from 'react';
 import { consoleSink } from '../../../platform/console';
 import { ScreenContext, useCloseRoute, useFind } from '../../../platform/ui/hooks';
 import { showDialogBottom } from '../../../widgets/bottomSheets';
-import { accentOrange, lightOrange } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MyButton } from '../../../widgets/MyButton';
-import { SmsCodeRow } from '../smsCodeRow';
+import { SmsCodeRow, WideButton } from '../smsForm';
 import { noExpiryText, ShareListController } from './shareListController';
-import '../smsForm.css';
 import './shareList.css';
 
 const pickerEnd = new Date(2050, 0, 1);
@@ -96,13 +93,8 @@ export function CreateSharePage() {
           }}
         />
         <SmsCodeRow
-          value={c.codeInput}
+          controller={c}
           placeholder="请输入验证码"
-          label={c.buttonLabel}
-          onChange={(text) => {
-            c.codeInput = text;
-            c.update();
-          }}
           onSend={() => c.bikeShareSendCode()}
         />
         <p className="smsform-label">授权期限</p>
@@ -125,14 +117,7 @@ export function CreateSharePage() {
             <path d="M9 5l7 7-7 7" fill="none" stroke="#999" strokeWidth="2.2" />
           </svg>
         </button>
-        <button type="button" className="smsform-submit" data-testid="share-submit" onClick={save}>
-          <MyButton
-            text="立即添加"
-            fontSize={17}
-            gradientColors={[lightOrange, accentOrange]}
-            margin={{}}
-          />
-        </button>
+        <WideButton text="立即添加" testId="share-submit" margin={{}} onTap={save} />
         <ModalProgress inAsyncCall={c.loading} />
       </div>
       {picking && (

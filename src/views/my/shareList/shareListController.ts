@@ -6,42 +6,28 @@ import { toast } from '../../../helper';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { errorMessageOf, isSuccess } from '../../../http/reply';
 import { BikeShareListEntity, type BikeShareListData } from '../../../model';
-import { Controller, registry } from '../../../platform/ui/controller';
+import { registry } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
-import { SmsTicker } from '../smsTicker';
+import { SmsCodeController } from '../smsCodeController';
 import { expiryFor } from './computeTheTime';
 
 export const noExpiryText = '请选择有效期限';
 
-export class ShareListController extends Controller {
-  loading = false;
+export class ShareListController extends SmsCodeController {
   shareList: BikeShareListData[] = [];
   phoneInput = '';
-  codeInput = '';
   /** 0 none chosen, -1 permanent, else milliseconds since the epoch */
   expireTime = 0n;
   expireText = noExpiryText;
-  codeButtonText = '发送验证码';
-  countdown = 60;
-  counting = false;
   readonly globalLogic: GlobalLogic;
-  private readonly ticker = new SmsTicker();
 
   constructor(readonly bikeId: bigint) {
-    super();
+    super({ whileCounting: '重新发送', afterCount: '获取验证码' });
     this.globalLogic = registry.put(GlobalLogic, () => new GlobalLogic());
   }
 
   override onInit(): void {
     this.bikeShareList(this.bikeId);
-  }
-
-  override onClose(): void {
-    this.ticker.stop();
-  }
-
-  get buttonLabel(): string {
-    return this.counting ? `${this.countdown}s` : this.codeButtonText;
   }
 
   bikeShareList(bikeId: bigint): void {
@@ -93,35 +79,8 @@ export class ShareListController extends Controller {
   bikeShareSendCode(): void {
     if (this.counting) return;
     if (this.phoneInput === '') return toast('请输入手机号码');
-    this.loading = true;
-    this.update();
-    HomeService.bikeShareSendCode({ sharePhone: this.phoneInput }).listen(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          this.stopLoading();
-          return toast(errorMessageOf(reply));
-        }
-        toast('已发送');
-        this.counting = true;
-        this.loading = false;
-        // the first tick redraws: the overlay goes and the button reads "59s"
-        this.ticker.start(() => this.tick());
-      },
-      { onError: () => this.stopLoading() },
-    );
-  }
-
-  private tick(): void {
-    if (this.countdown > 0) {
-      this.countdown -= 1;
-      this.codeButtonText = '重新发送';
-    } else {
-      this.counting = false;
-      this.countdown = 60;
-      this.codeButtonText = '获取验证码';
-      this.ticker.stop();
-    }
-    this.update();
+    const sharePhone = this.phoneInput;
+    this.sendSmsCode(() => HomeService.bikeShareSendCode({ sharePhone }));
   }
 
   /**
@@ -167,19 +126,11 @@ export class ShareListController extends Controller {
   }
 
   private resetForm(): void {
-    this.countdown = 60;
+    this.resetCountdown();
     this.loading = false;
     this.codeInput = '';
     this.phoneInput = '';
     this.expireTime = 0n;
     this.expireText = noExpiryText;
-    this.counting = false;
-    this.codeButtonText = '发送验证码';
-    this.ticker.stop();
-  }
-
-  private stopLoading(): void {
-    this.loading = false;
-    this.update();
   }
 }

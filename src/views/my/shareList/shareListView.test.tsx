@@ -57,6 +57,14 @@ async function chooseExpiry(label: string) {
   expect(screen.queryByTestId('expiry-sheet')).toBeNull();
 }
 
+/** the number typed and a code sent to it */
+async function fillWithCode() {
+  await type(field('share-phone'), '13700001111');
+  await tap(screen.getByTestId('sms-send'));
+  server.answer('bikeShareSendCode', ok('验证码已发送'));
+  await flush();
+}
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   ({ store, shownToasts } = await startApp());
@@ -179,10 +187,7 @@ describe('CreateSharePage', () => {
   it('keeps its content and countdown when left, and the list reloads', async () => {
     await open();
     await openForm();
-    await type(field('share-phone'), '13700001111');
-    await tap(screen.getByTestId('sms-send'));
-    server.answer('bikeShareSendCode', ok('验证码已发送'));
-    await flush();
+    await fillWithCode();
     await seconds(1);
     expect(screen.getByTestId('sms-send').textContent).toBe('59s');
     await type(field('sms-code'), '123456');
@@ -204,10 +209,7 @@ describe('CreateSharePage', () => {
   it('a saved grant resets the form, closes it and reloads the list', async () => {
     await open();
     await openForm();
-    await type(field('share-phone'), '13700001111');
-    await tap(screen.getByTestId('sms-send'));
-    server.answer('bikeShareSendCode', ok('验证码已发送'));
-    await flush();
+    await fillWithCode();
     await type(field('sms-code'), '123456');
     await chooseExpiry('永久');
     await tap(screen.getByTestId('share-submit'));

@@ -3,11 +3,10 @@
 import { useContext, useState } from 'react';
 import type { BikeShareListData } from '../../../model';
 import { ScreenContext, usePut } from '../../../platform/ui/hooks';
-import { asset, accentOrange, lightOrange } from '../../../widgets/look';
+import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { MyButton } from '../../../widgets/MyButton';
-import { ShowTipsAlterWidget } from '../../../widgets/ShowTipsAlterWidget';
+import { confirmTips, WideButton } from '../smsForm';
 import { CreateSharePage } from './createShare';
 import { shareCardTexts } from './shareCard';
 import { ShareListController } from './shareListController';
@@ -75,30 +74,23 @@ export function ShareListPage(props: { bikeId: bigint }) {
     c.bikeShareList(props.bikeId);
   };
   const confirmDelete = (shareId: bigint) =>
-    void nav.showDialog(
-      <ShowTipsAlterWidget
-        title="提示"
-        content="是否解除此次授权？"
-        cancel="取消"
-        confirm="确定"
-        onCancel={() => c.cancelDelete()}
-        onConfirm={() => c.bikeShareDelete(shareId, props.bikeId)}
-      />,
-      { barrierDismissible: true },
+    confirmTips(
+      nav,
+      '是否解除此次授权？',
+      () => c.bikeShareDelete(shareId, props.bikeId),
+      () => c.cancelDelete(),
     );
 
   return (
     <div className="sharelist-page" data-testid="share-list-page">
       <MyAppBar title="车辆授权" />
       <div className="sharelist-body">
-        <button
-          type="button"
+        <WideButton
+          text="新建授权"
+          testId="share-new"
           className="sharelist-new"
-          data-testid="share-new"
-          onClick={() => void openForm()}
-        >
-          <MyButton text="新建授权" fontSize={17} gradientColors={[lightOrange, accentOrange]} />
-        </button>
+          onTap={() => void openForm()}
+        />
         <div className="sharelist-panel">
           <p className="sharelist-heading">已授权用户</p>
           {c.shareList.length === 0 ? (
