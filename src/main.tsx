@@ -31,7 +31,11 @@ function main(): void {
   if (root && harness) {
     const screen = createRoot(root);
     const pages =
-      harness === 'gallery' ? import('./widgets/galleryHarness') : import('./platform/ui/harness');
+      harness === 'gallery'
+        ? import('./widgets/galleryHarness')
+        : harness === 'html'
+          ? import('./widgets/htmlHarness')
+          : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
@@ -43,7 +47,8 @@ function main(): void {
   }
   void device.lockPortrait();
   if (root) {
-    createRoot(root).render(
+    // every error boundary of ours reports to the console sink itself
+    createRoot(root, { onCaughtError: () => {} }).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
