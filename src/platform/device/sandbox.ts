@@ -2,6 +2,7 @@
 // and exit a test drives. It records what the app asked of the system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
+import { AppLifecycle } from './lifecycle';
 import type {
   AndroidBuildData,
   AppInfo,
@@ -101,6 +102,8 @@ export class SandboxDevice implements Device {
   platform: DevicePlatform;
   online: boolean;
   readonly clock = new SandboxClock();
+  /** the browser's own lifecycle; the payment stand-in moves it as a payment app would */
+  readonly lifecycle = new AppLifecycle();
   /** the code of the last exit; null while the app runs */
   exitCode: number | null = null;
   portraitLocked = false;

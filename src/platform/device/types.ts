@@ -1,5 +1,9 @@
 // What the app asks of the phone itself: connectivity, the device data for request headers, the
-// app's own version, the system chrome, the back key, ending the app, and the clock.
+// app's own version, the system chrome, the back key, the app's lifecycle, ending the app, and the
+// clock.
+import type { AppLifecycle } from './lifecycle';
+
+export type { AppLifecycleState, LifecycleListener } from './lifecycle';
 
 /** the phone's system; "other" for a plain browser */
 export type DevicePlatform = 'android' | 'ios' | 'other';
@@ -109,6 +113,8 @@ export interface Clock {
 export interface Device {
   readonly platform: DevicePlatform;
   readonly clock: Clock;
+  /** resumed, inactive, paused and detached, as the system reports them */
+  readonly lifecycle: AppLifecycle;
   /** true when any network connection exists */
   isOnline(): Promise<boolean>;
   /** a new device-information source */

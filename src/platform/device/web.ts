@@ -9,6 +9,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { config } from '../../config';
 import { consoleSink } from '../console';
 import { showEndedScreen } from './ended';
+import { AppLifecycle } from './lifecycle';
 import type {
   AndroidBuildData,
   AppInfo,
@@ -90,6 +91,7 @@ export const systemClock: Clock = { now: () => Date.now() };
 export class WebDevice implements Device {
   readonly platform = currentPlatform();
   readonly clock = systemClock;
+  readonly lifecycle = new AppLifecycle();
 
   async isOnline(): Promise<boolean> {
     return (await Network.getStatus()).connected;

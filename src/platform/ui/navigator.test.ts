@@ -116,3 +116,32 @@ describe('navigator', () => {
     return expect(left).resolves.toBeUndefined();
   });
 });
+
+describe('navigator: one given route', () => {
+  it('removes a route under the top one and leaves what was pushed above it', async () => {
+    const { nav } = setup();
+    const sheetResult = nav.showSheet('sheet');
+    const sheet = nav.top!;
+    void nav.push('payment app', { name: 'above' });
+    expect(nav.remove(sheet, 'closed')).toBe(true);
+    await expect(sheetResult).resolves.toBe('closed');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'above']);
+    expect(nav.remove(sheet)).toBe(false);
+  });
+
+  it('replaces a given route in its place, once; a route that left is replaced by nothing', async () => {
+    const registry = new Registry();
+    const nav = new ScreenNavigator(registry);
+    nav.push('root', { name: '/tabs' });
+    void nav.push('payment', { name: 'payment' });
+    const payment = nav.top!;
+    const owned = registry.put(PageController, () => new PageController());
+    void nav.showDialog('toast-like', { name: 'dialog' });
+
+    expect(nav.replaceRoute(payment, 'progress', { name: 'progress' })).not.toBeNull();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'dialog']);
+    expect(owned.closed).toBe(1);
+    expect(nav.replaceRoute(payment, 'progress again', { name: 'progress' })).toBeNull();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'dialog']);
+  });
+});

@@ -138,6 +138,40 @@ export class ScreenNavigator extends Notifier {
   }
 
   /**
+   * Removes `route` wherever it stands, with `result`; false when it is no longer on the stack
+   * (it left already) or it is the last route. A route that closes itself uses this, so that
+   * whatever was pushed above it in the meantime stays.
+   */
+  remove(route: Route, result?: unknown): boolean {
+    const at = this.stack.indexOf(route);
+    if (at < 0 || this.stack.length <= 1) return false;
+    this.stack.splice(at, 1);
+    this.dispose(route, result);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * Puts a page in the place of `route` wherever it stands; `route` leaves with `result`. When
+   * `route` left already nothing is pushed and the answer is null, so a late reply of a page
+   * that is gone opens nothing.
+   */
+  replaceRoute<R = unknown>(
+    route: Route,
+    page: ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<R | undefined> | null {
+    const at = this.stack.indexOf(route);
+    if (at < 0) return null;
+    const next = new Route('page', page, options);
+    this.stack.splice(at, 1, next);
+    this.dispose(route, result);
+    this.changed();
+    return next.result as Promise<R | undefined>;
+  }
+
+  /**
    * Pops the top route, whatever it is and whether or not it refuses back requests, with
    * `result`. The last route stays: an empty stack would leave a blank screen.
    */
