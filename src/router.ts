@@ -5,6 +5,7 @@ import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
+import { ScannerCodePage } from './views/scannerCode/ScannerCodePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -35,7 +36,7 @@ export class RouteConfig {
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
     { name: '/BindBikePage', page: awaiting('车辆绑定') },
-    { name: '/ScannerCodePage', page: awaiting('扫码') },
+    { name: '/ScannerCodePage', page: () => createElement(ScannerCodePage, { mode: 0 }) },
     { name: '/BikeListPage', page: awaiting('我的车辆') },
   ];
 
