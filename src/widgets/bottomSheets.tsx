@@ -5,19 +5,28 @@ import type { ReactNode } from 'react';
 import { config } from '../config';
 import type { DocumentData } from '../model';
 import { launcher } from '../platform/launcher';
+import type { Route } from '../platform/ui/navigator';
 import { screenHeight } from '../platform/ui/screen';
 import type { BuildContext } from './dialogs';
 import { openProblem } from './documentPages';
 import { asset } from './look';
 import './widgets.css';
 
-/** opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows) */
-export function openSheet(context: BuildContext, height: number | null, content: ReactNode): void {
+/**
+ * Opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows);
+ * gives back the sheet's own route, which its rows close when they close the sheet later.
+ */
+export function openSheet(
+  context: BuildContext,
+  height: number | null,
+  content: ReactNode,
+): Route | null {
   void context.showSheet(
     <div className="zw-sheet" data-testid="sheet-box" style={{ height: height ?? undefined }}>
       {content}
     </div>,
   );
+  return context.top;
 }
 
 /** the plan-description sheet; every "<br/>" of `text` is dropped, the pieces joined directly */
@@ -93,14 +102,19 @@ export interface PackgeDialogOptions {
 }
 
 /**
- * The plan-actions sheet. The two title rows only call `callback` (0, 1), which closes the sheet
- * as its caller needs; "取消" calls `callback(-1)` and then closes it.
+ * The plan-actions sheet. The two title rows only call `callback` (0, 1) with the sheet's own
+ * `close`, which the caller runs when the sheet should go (also after an answer it waited for,
+ * when something else may lie on top by then); "取消" calls `callback(-1)` and then closes it.
  */
 export function packgeDialogBottom(
   context: BuildContext,
-  callback: (index: number) => void,
+  callback: (index: number, close: () => void) => void,
   options: PackgeDialogOptions = {},
 ): void {
+  let route: Route | null = null;
+  const close = () => {
+    if (route) context.remove(route);
+  };
   const { image1 = '', image2 = '', title1 = '购买记录', title2 = '领取套餐' } = options;
   const titleRow = (image: string, title: string) => (
     <>
@@ -108,7 +122,7 @@ export function packgeDialogBottom(
       <span className="zw-sheet-label">{title}</span>
     </>
   );
-  openSheet(
+  route = openSheet(
     context,
     177,
     <>
@@ -117,7 +131,7 @@ export function packgeDialogBottom(
         className="zw-sheet-row zw-sheet-row--hairline"
         style={{ height: 50 }}
         data-testid="packge-row-0"
-        onClick={() => callback(0)}
+        onClick={() => callback(0, close)}
       >
         {titleRow(image1, title1)}
       </button>
@@ -126,7 +140,7 @@ export function packgeDialogBottom(
         className="zw-sheet-row zw-sheet-row--gap"
         style={{ height: 57 }}
         data-testid="packge-row-1"
-        onClick={() => callback(1)}
+        onClick={() => callback(1, close)}
       >
         {titleRow(image2, title2)}
       </button>
@@ -136,8 +150,8 @@ export function packgeDialogBottom(
         style={{ height: 70 }}
         data-testid="sheet-cancel"
         onClick={() => {
-          callback(-1);
-          context.back();
+          callback(-1, close);
+          close();
         }}
       >
         <span className="zw-sheet-label">取消</span>

@@ -110,7 +110,11 @@ export class SandboxPay implements Pay {
     const plan = this.plan;
     return new Promise((resolve) => {
       void this.cashier('alipay', alipayTradeNo(orderString), plan, async (paid) => {
-        const result = plan.alipayResultNull ? null : paid ? '{"alipay_trade_app_pay_response":{}}' : '';
+        const result = plan.alipayResultNull
+          ? null
+          : paid
+            ? '{"alipay_trade_app_pay_response":{}}'
+            : '';
         resolve(
           paid
             ? { resultStatus: '9000', result, memo: '' }
@@ -142,7 +146,10 @@ export class SandboxPay implements Pay {
     } catch (error) {
       consoleSink.log(`pay: cashier could not read the order: ${String(error)}`);
     }
-    const paid = await showCashier({ channel: channel === 'wechat' ? '微信支付' : '支付宝', amount });
+    const paid = await showCashier({
+      channel: channel === 'wechat' ? '微信支付' : '支付宝',
+      amount,
+    });
     if (paid) {
       try {
         await control('settle', { channel, ref, paid });
@@ -151,7 +158,8 @@ export class SandboxPay implements Pay {
       }
     }
     const resume = async () => this.lifecycle?.toForeground();
-    const steps = plan.first === 'result' ? [() => answer(paid), resume] : [resume, () => answer(paid)];
+    const steps =
+      plan.first === 'result' ? [() => answer(paid), resume] : [resume, () => answer(paid)];
     await steps[0]!();
     if (plan.gapMs > 0) await wait(plan.gapMs);
     await steps[1]!();

@@ -71,7 +71,8 @@ export class WebScanSession implements ScanSession {
   }
 
   async torchOn(): Promise<boolean> {
-    const settings = this.track?.getSettings() as (MediaTrackSettings & { torch?: boolean }) | undefined;
+    const settings = this.track?.getSettings() as
+      (MediaTrackSettings & { torch?: boolean }) | undefined;
     return settings?.torch === true;
   }
 

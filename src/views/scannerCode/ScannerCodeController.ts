@@ -16,7 +16,10 @@ import { isBikeCode, isCabinetCode, readCode, voucherDigest, type ScannedCode } 
 
 export interface ScannerIo {
   nav: ScreenNavigator;
-  bikeBind(params: { deviceRandom: string | null; bikeSn: string | null }): RequestStream<JsonObject>;
+  bikeBind(params: {
+    deviceRandom: string | null;
+    bikeSn: string | null;
+  }): RequestStream<JsonObject>;
   now(): number;
   /** the voucher words of modes 2 and 3 */
   words(): { a: string; b: string };
@@ -129,25 +132,23 @@ export class ScannerCodeController extends Controller {
   }
 
   private bind(code: ScannedCode): void {
-    this.io
-      .bikeBind({ deviceRandom: code.query('random'), bikeSn: code.query('sn') })
-      .listen(
-        (reply) => {
-          const bound = isOk(reply);
-          toast(bound ? '车辆绑定成功' : errorMessageOf(reply));
-          void this.torchOff();
-          this.release();
+    this.io.bikeBind({ deviceRandom: code.query('random'), bikeSn: code.query('sn') }).listen(
+      (reply) => {
+        const bound = isOk(reply);
+        toast(bound ? '车辆绑定成功' : errorMessageOf(reply));
+        void this.torchOff();
+        this.release();
+        this.scanCount = 0;
+        const below = this.routeBelow();
+        this.closeSelf();
+        if (bound && below) this.io.nav.remove(below);
+      },
+      {
+        onError: () => {
           this.scanCount = 0;
-          const below = this.routeBelow();
-          this.closeSelf();
-          if (bound && below) this.io.nav.remove(below);
         },
-        {
-          onError: () => {
-            this.scanCount = 0;
-          },
-        },
-      );
+      },
+    );
   }
 
   private async torchOff(): Promise<void> {

@@ -51,7 +51,12 @@ function Snack(props: { text: string; onDismiss: () => void }) {
     downAt.current = null;
   };
   return (
-    <div className="scanner-snack" data-testid="scanner-snack" onPointerDown={onDown} onPointerUp={onUp}>
+    <div
+      className="scanner-snack"
+      data-testid="scanner-snack"
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+    >
       {props.text}
     </div>
   );
