@@ -198,6 +198,8 @@ export interface AlipayPurchase {
   orderString(data: JsonValue | undefined): string;
   paid(): void;
   unpaid(): void;
+  /** the map came back without "result": nothing is shown */
+  noResult?(): void;
 }
 
 export function alipayPaymentStep(purchase: AlipayPurchase, pay: Pay = platformPay): void {
@@ -223,7 +225,10 @@ export function alipayPaymentStep(purchase: AlipayPurchase, pay: Pay = platformP
       }
       pay.alipay(orderString, 'production').then((result) => {
         busy.clear();
-        if (result.result === undefined || result.result === null) return;
+        if (result.result === undefined || result.result === null) {
+          purchase.noResult?.();
+          return;
+        }
         if (String(result.resultStatus) === '9000') {
           toast('支付宝支付成功');
           purchase.paid();
