@@ -17,6 +17,14 @@ type PayPlan = Partial<{
   alipayResultNull: boolean;
 }>;
 
+/** the sandbox build's stand-ins that these tests drive */
+interface Hooks {
+  wechat: { setInstalled(on: boolean): void };
+  pay: { setPlan(plan: PayPlan): void; wechatRequests: unknown[] };
+  scanner: { deliver(text: string): void };
+}
+type HookWindow = { __sandbox: Hooks };
+
 async function openPayment(page: Page, sn = cabinetSn) {
   await page.goto(`/?harness=swap&sn=${encodeURIComponent(sn)}`);
   await expect(page.getByTestId('electric-page')).toBeVisible();
@@ -25,7 +33,7 @@ async function openPayment(page: Page, sn = cabinetSn) {
 async function stubs(page: Page, options: { wechat?: boolean; plan?: PayPlan } = {}) {
   await page.evaluate(
     ({ wechat, plan }) => {
-      const sandbox = (window as unknown as { __sandbox: Record<string, any> }).__sandbox;
+      const sandbox = (window as unknown as HookWindow).__sandbox;
       sandbox.wechat.setInstalled(wechat);
       sandbox.pay.setPlan(plan);
     },
@@ -234,7 +242,9 @@ test.describe('swap payment page', () => {
     await page.getByText('微信支付').click();
     await expect.poll(buys).toBe(before + 1);
     await expectIdle(page);
-    const handed = await page.evaluate(() => (window as any).__sandbox.pay.wechatRequests.length);
+    const handed = await page.evaluate(
+      () => (window as unknown as HookWindow).__sandbox.pay.wechatRequests.length,
+    );
     expect(handed).toBe(1);
     await expect(page.getByTestId('cashier')).toHaveCount(0);
   });
@@ -251,7 +261,7 @@ test.describe('scanner', () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}/scanner.png` });
     const deliver = (text: string) =>
-      page.evaluate((t) => (window as any).__sandbox.scanner.deliver(t), text);
+      page.evaluate((t) => (window as unknown as HookWindow).__sandbox.scanner.deliver(t), text);
     await deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
     await expect(page.getByText('当前二维码无效')).toBeVisible();
     await expect(page.getByTestId('harness-result')).toHaveText('(none)');
@@ -265,7 +275,7 @@ test.describe('scanner', () => {
     await page.getByTestId('harness-scan-0').click();
     await expect(page.getByTestId('scanner-page')).toBeVisible();
     await page.evaluate(() => {
-      const scanner = (window as any).__sandbox.scanner;
+      const scanner = (window as unknown as HookWindow).__sandbox.scanner;
       scanner.deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
       scanner.deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
     });
