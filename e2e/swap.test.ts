@@ -26,7 +26,7 @@ interface Hooks {
 type HookWindow = { __sandbox: Hooks };
 
 async function openPayment(page: Page, sn = cabinetSn) {
-  await page.goto(`/?harness=swap&sn=${encodeURIComponent(sn)}`);
+  await page.goto(`/?harness=checkout&sn=${encodeURIComponent(sn)}`);
   await expect(page.getByTestId('electric-page')).toBeVisible();
 }
 
@@ -64,16 +64,14 @@ async function cancels(sandbox: SandboxControl) {
 }
 
 test.describe('swap payment page', () => {
-  test('shows the bike, the swap price and the packages in force, earliest expiry first', async ({
-    page,
-  }) => {
+  test('shows the bike, the swap price and only the packages in force', async ({ page }) => {
     await openPayment(page);
     await expect(page.getByText('支付换电')).toBeVisible();
-    await expect(page.getByTestId('electric-bike-name')).toHaveText('小蓝');
+    await expect(page.getByTestId('electric-bike-name')).toHaveText('小绿');
     await expect(page.getByTestId('electric-single-price')).toHaveText('¥8.0 5.0/次');
-    // three packages on the server, one not yet in force
-    await expect(page.getByTestId(/^electric-package-/)).toHaveCount(2);
-    await expect(page.getByTestId('electric-package-0')).toContainText('10次换电周卡');
+    // two packages on the server, one not yet in force
+    await expect(page.getByTestId(/^electric-package-/)).toHaveCount(1);
+    await expect(page.getByTestId('electric-package-0')).toContainText('30次换电月卡');
     await expect(page.getByTestId('electric-package-0')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('electric-amount')).toHaveText('¥ 0');
     await page.screenshot({ path: `${shots}/electric-page.png` });
@@ -91,7 +89,7 @@ test.describe('swap payment page', () => {
     await expect(page.getByTestId('sheet-box')).toHaveCount(0);
     const requests = await sandbox.requests();
     const [draw] = on(requests, 'exchange_order/package_exchange');
-    expect(draw!.body).toMatch(/"userPackageId":1863095530144673794\b/);
+    expect(draw!.body).toMatch(/"userPackageId":1863095530144673793\b/);
     expect(await cancels(sandbox)).toHaveLength(0);
   });
 
@@ -254,7 +252,7 @@ test.describe('scanner', () => {
   test('a cabinet code opens the payment page; a bike code in mode 1 is refused', async ({
     page,
   }) => {
-    await page.goto('/?harness=swap');
+    await page.goto('/?harness=checkout');
     await page.getByTestId('harness-scan-1').click();
     await expect(page.getByTestId('scanner-page')).toBeVisible();
     await expect(page.getByText('请将二维码/条形码置于方框中')).toBeVisible();
@@ -271,7 +269,7 @@ test.describe('scanner', () => {
   });
 
   test('mode 0 binds the bike once; the scanner closes', async ({ page, sandbox }) => {
-    await page.goto('/?harness=swap');
+    await page.goto('/?harness=checkout');
     await page.getByTestId('harness-scan-0').click();
     await expect(page.getByTestId('scanner-page')).toBeVisible();
     await page.evaluate(() => {

@@ -3,7 +3,9 @@
 // The keys marked secret are never written to the console.
 
 function text(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Node tools (the bench, the sandbox) import modules that read these; they have no Vite env
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = env[name];
   return value ?? '';
 }
 
@@ -19,6 +21,11 @@ export interface AppConfig {
   testBaseUrl: string;
   /** the operator's tenant number, sent as `oemId` */
   oemId: bigint;
+  /**
+   * secret: typed as the mobile number on the sign-in page it opens the server switch, and on the
+   * profile page it turns the debug mode on; empty matches nothing
+   */
+  accessCode: string;
   amapAndroidKey: string;
   amapIosKey: string;
   /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
@@ -54,6 +61,7 @@ export const config: AppConfig = {
   productionBaseUrl: text('VITE_PRODUCTION_BASE_URL'),
   testBaseUrl: text('VITE_TEST_BASE_URL'),
   oemId: integer('VITE_OEM_ID'),
+  accessCode: text('VITE_ACCESS_CODE'),
   amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
   amapIosKey: text('VITE_AMAP_IOS_KEY'),
   amapWebHost: text('VITE_AMAP_WEB_HOST'),
@@ -73,13 +81,19 @@ export const config: AppConfig = {
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
   voucherWordA: text('VITE_VOUCHER_WORD_A'),
   voucherWordB: text('VITE_VOUCHER_WORD_B'),
-  sandbox: import.meta.env.MODE === 'sandbox' || import.meta.env.MODE === 'test',
+  sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */
 export const secretSettings = [
   'distributionApiKey',
   'distributionAppKey',
+  'accessCode',
   'voucherWordA',
   'voucherWordB',
 ] as const;
+
+/** true when `typed` is the access code; an empty setting matches nothing */
+export function isAccessCode(typed: string): boolean {
+  return config.accessCode !== '' && typed === config.accessCode;
+}

@@ -1,11 +1,10 @@
 // The named routes and the initial route. Every other page is pushed with its constructor
 // arguments by the screen that opens it. "/start" is only ever the initial route.
-import { createElement, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
-import { ScannerCodePage } from './views/scannerCode/ScannerCodePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -16,6 +15,19 @@ export interface NamedRoute {
 
 // Pages of screens that are not in the app yet; each shows its title until its screen lands.
 const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
+
+// pages beyond the tab frame load on their first opening
+const LoginPage = lazy(() =>
+  import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
+);
+const BikeListPage = lazy(() =>
+  import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
+);
+const ScannerCodePage = lazy(() =>
+  import('./views/scannerCode/ScannerCodePage').then((m) => ({ default: m.ScannerCodePage })),
+);
+const later = (page: ReturnType<typeof lazy>) => () =>
+  createElement(Suspense, { fallback: null }, createElement(page));
 
 /** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
 export function initialRouteFor(first: string): '/start' | '/tabs' {
@@ -28,7 +40,7 @@ export class RouteConfig {
   private constructor() {}
 
   static readonly getPages: readonly NamedRoute[] = [
-    { name: '/login', page: awaiting('登录') },
+    { name: '/login', page: later(LoginPage) },
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: awaiting('首页') },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
@@ -36,8 +48,12 @@ export class RouteConfig {
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
     { name: '/BindBikePage', page: awaiting('车辆绑定') },
-    { name: '/ScannerCodePage', page: () => createElement(ScannerCodePage, { mode: 0 }) },
-    { name: '/BikeListPage', page: awaiting('我的车辆') },
+    {
+      name: '/ScannerCodePage',
+      page: () =>
+        createElement(Suspense, { fallback: null }, createElement(ScannerCodePage, { mode: 0 })),
+    },
+    { name: '/BikeListPage', page: later(BikeListPage) },
   ];
 
   /**

@@ -6,7 +6,7 @@ import { GlobalLogic, PrefKey } from './globalController';
 import { device } from './platform/device';
 import { prefs } from './platform/prefs';
 import { registry } from './platform/ui/controller';
-import { ScreenContext } from './platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useNavigateOnce } from './platform/ui/hooks';
 import type { ScreenNavigator } from './platform/ui/navigator';
 import { restoreSession } from './startup';
 import { dialog } from './widgets/dialogs';
@@ -14,8 +14,11 @@ import { openPrivacyPolicy, openServiceAgreement } from './widgets/documentPages
 import { asset } from './widgets/look';
 import './start.css';
 
-function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
+/** `onAgree` is handed the closing of the dialog's own route */
+function ConsentDialog(props: { nav: ScreenNavigator; onAgree: (close: () => void) => void }) {
   const { nav } = props;
+  const close = useCloseRoute();
+  const once = useNavigateOnce();
   return (
     <div className="consent" data-testid="consent-dialog">
       <h2 className="consent-title">服务协议与隐私政策</h2>
@@ -28,7 +31,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
             className="consent-link"
             role="link"
             data-testid="consent-agreement"
-            onClick={() => openServiceAgreement(nav, '服务协议')}
+            onClick={() => once(() => openServiceAgreement(nav, '服务协议'))}
           >
             《Zeko换电服务协议》
           </a>
@@ -37,7 +40,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
             className="consent-link"
             role="link"
             data-testid="consent-privacy"
-            onClick={() => openPrivacyPolicy(nav, '隐私政策')}
+            onClick={() => once(() => openPrivacyPolicy(nav, '隐私政策'))}
           >
             《Zeko换电隐私政策》
           </a>
@@ -59,7 +62,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
           type="button"
           className="consent-button consent-button--agree"
           data-testid="consent-agree"
-          onClick={props.onAgree}
+          onClick={() => props.onAgree(close)}
         >
           同意
         </button>
@@ -76,9 +79,9 @@ export function StartPage() {
     if (started.current) return;
     started.current = true;
     const store = registry.put(GlobalLogic, () => new GlobalLogic());
-    const onAgree = () => {
+    const onAgree = (close: () => void) => {
       void restoreSession(store);
-      nav.back();
+      close();
       void prefs.set(PrefKey.first, 'true');
       void nav.pushNamed('/tabs');
     };

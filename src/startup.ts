@@ -24,14 +24,20 @@ async function storedCredential(key: string): Promise<string> {
 
 /**
  * Restores the stored sign-in, the device data for the request headers and the server address,
- * builds the server client early and starts the version check. Waits for the preferences first.
+ * builds the server client early and starts the version check. Waits for the preferences first;
+ * no request leaves before the tokens and the device data are set.
  */
 export async function restoreSession(store: GlobalLogic): Promise<void> {
-  await store.prefs;
-  const token = await storedCredential(PrefKey.token);
-  const refreshToken = await storedCredential(PrefKey.refreshToken);
-  void store.refreshToken(refreshToken, token);
-  void store.refreshDeviceInfoPlugin(device.deviceInfo());
+  try {
+    await store.prefs;
+    const token = await storedCredential(PrefKey.token);
+    const refreshToken = await storedCredential(PrefKey.refreshToken);
+    await store.refreshToken(refreshToken, token);
+    await store.refreshDeviceInfoPlugin(device.deviceInfo());
+  } finally {
+    // requests held for the restore go now, with what it found (signed out if it failed)
+    store.markRestored();
+  }
   const stored = prefs.get(PrefKey.hostUrl);
   const hostUrl = stored !== '' ? stored : config.productionBaseUrl;
   // the cache takes the value at once, so the client built next reads it
@@ -65,8 +71,15 @@ function textOf(data: JsonObject, key: string): string {
   return value;
 }
 
-/** what the version check does with the reply; a bad reply throws (to the console only) */
-export function handleVersionReply(reply: JsonObject, versionName: string, buildNumber: string) {
+/**
+ * What the version check does with the reply: offers a newer build and says whether it did. A
+ * reply without the build numbers, or with one that is not a decimal integer, throws.
+ */
+export function handleVersionReply(
+  reply: JsonObject,
+  versionName: string,
+  buildNumber: string,
+): boolean {
   consoleSink.log(encodeJson(reply));
   consoleSink.log(`-------->本地版本${versionName}`);
   const data = reply.data;
@@ -79,13 +92,14 @@ export function handleVersionReply(reply: JsonObject, versionName: string, build
   if (local === null || remote === null) {
     throw new TypeError(`version check: build numbers ${buildNumber} / ${buildVersionNo}`);
   }
-  if (local >= remote) return;
+  if (local >= remote) return false;
   void showUpdateOffer({
     url: installUrl(device.platform),
     buildVersion,
     buildUpdateDescription: textOf(data, 'buildUpdateDescription'),
     type: 0,
   });
+  return true;
 }
 
 /** asks the app-distribution service for a newer build and offers it; fails to the console */

@@ -58,6 +58,23 @@ describe('sandbox cabinet scan and check', () => {
     }
   });
 
+  it('names the open order and the unfinished recent one, which read as their records', async () => {
+    const setup = await call('POST', '/__sandbox/swap/setup', {
+      openOrder: true,
+      recentOrder: true,
+    });
+    const reply = await call('POST', 'scan_log/scan', {
+      bikeId: sandboxBike.id,
+      exchangeSn: sandboxCabinetSn,
+    });
+    expect(data(reply)).toMatchObject({
+      exchangeOrderId: setup.openOrderId,
+      fewMineExchangeOrderId: setup.recentOrderId,
+    });
+    const open = await call('GET', `exchange_order/info?orderId=${setup.openOrderId}`);
+    expect(data(open)).toMatchObject({ payStatus: 'success', orderStatus: 'init' });
+  });
+
   it('lists the cabinet batteries with their charge as text; a signed-out call is refused', async () => {
     await call('POST', '/__sandbox/swap/setup', {
       cabinet: { powers: ['95.5', '18'], minPower: 20n },
@@ -77,7 +94,7 @@ describe('sandbox swap orders', () => {
     const list = async () =>
       (await call('GET', `user_exchange_package/list?bikeId=${sandboxBike.id}`))
         .data as JsonObject[];
-    const [first, , later] = await list();
+    const [first, later] = await list();
     const draw = (userPackageId: unknown) =>
       call('POST', 'exchange_order/package_exchange', {
         exchangeId,

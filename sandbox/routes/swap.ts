@@ -1,12 +1,14 @@
 // Cabinets, swap orders and their payments: the cabinet scan's answers, the cabinet check, the
-// package draw, the WeChat and Alipay buys with their cancels, the order's own record, the bike
-// bind, and the rider's packages, deposit and rent. The payment provider's side is the cashier's
-// control calls: it reads an order's amount and settles it; the payment notice reaches the
-// order `noticeDelayMs` after the settle, as a real provider's notice comes a moment later.
+// package draw, the WeChat and Alipay buys with their cancels, the order's own record and the
+// bike bind. The bikes' deposits, packages and rents are the bikes module's; the scan reads them,
+// the draw spends a package's count there, and a bound bike joins the rider's bikes there. The
+// payment provider's side is the cashier's control calls: it reads an order's amount and settles
+// it; the payment notice reaches the order `noticeDelayMs` after the settle, as a real
+// provider's notice comes a moment later.
 // Other modules (the cabinet steps) build on the order slice through `swapSlice`.
 //
 // Control, besides the shared /__sandbox/ calls:
-//   POST /__sandbox/swap/setup {"deposit": false, "rent": false, "packages": [...],
+//   POST /__sandbox/swap/setup {"deposit": false, "rent": false, "packages": [],
 //        "cabinet": {"sn": "...", "powers": ["95.5", "18"], "minPower": 20}, "noticeDelayMs": 3000,
 //        "openOrder": true, "recentOrder": true}
 //   GET  /__sandbox/swap/orders            every order
@@ -17,10 +19,11 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platfor
 import { fail, ok } from '../envelope.ts';
 import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
-import { riderOf, unauthorized } from './account.ts';
+import { demoRider, riderOf, unauthorized } from './account.ts';
+import { addBike, bikes, type BikesSlice } from './bikes.ts';
 
 const sliceName = 'swap';
-const day = 86_400_000;
+const demoRiderId = demoRider.userId;
 
 export interface Cabinet {
   id: bigint;
@@ -31,15 +34,6 @@ export interface Cabinet {
   minPower: bigint;
   firstPrice: bigint;
   maxPrice: bigint;
-}
-
-export interface RiderPackage {
-  id: bigint;
-  bikeId: bigint;
-  name: string;
-  lastExchangeCount: bigint;
-  workingTime: bigint;
-  expireTime: bigint;
 }
 
 export type PayWay = 'wechat' | 'alipay' | 'package';
@@ -77,11 +71,8 @@ export interface Bike {
 
 export interface SwapSlice {
   cabinets: Map<string, Cabinet>;
-  packages: RiderPackage[];
   orders: Map<bigint, SwapOrder>;
   bikes: Map<string, Bike>;
-  deposit: boolean;
-  rent: boolean;
   noticeDelayMs: number;
   /** the scan names this order as the rider's open one */
   openOrderId: bigint | null;
@@ -90,8 +81,8 @@ export interface SwapSlice {
   serial: bigint;
 }
 
-/** the rider's bike that the app's swap tests use as the current bike */
-export const sandboxBike = { id: 1822011450613133313n, sn: '8620241200318', name: '小蓝' } as const;
+/** the rider's chosen bike of the fixtures, the current bike of the swap tests */
+export const sandboxBike = { id: 1822011450613133313n, sn: '8620241200318', name: '小绿' } as const;
 export const sandboxCabinetSn = 'ZKHG2405000127';
 export const sandboxEmptyCabinetSn = 'ZKHG2405000999';
 
@@ -110,36 +101,6 @@ export function currentOrder(slice: SwapSlice, id: bigint): SwapOrder | null {
     order.updateTime = BigInt(Date.now());
   }
   return order;
-}
-
-function seedPackages(now: number): RiderPackage[] {
-  const midnight = now - (now % day);
-  return [
-    {
-      id: 1863095530144673793n,
-      bikeId: sandboxBike.id,
-      name: '30次换电月卡',
-      lastExchangeCount: 23n,
-      workingTime: BigInt(midnight - 10 * day),
-      expireTime: BigInt(midnight + 3 * day),
-    },
-    {
-      id: 1863095530144673794n,
-      bikeId: sandboxBike.id,
-      name: '10次换电周卡',
-      lastExchangeCount: 4n,
-      workingTime: BigInt(midnight - 2 * day),
-      expireTime: BigInt(midnight + 1 * day),
-    },
-    {
-      id: 1863095530144673795n,
-      bikeId: sandboxBike.id,
-      name: '60次换电季卡',
-      lastExchangeCount: 60n,
-      workingTime: BigInt(midnight + 1 * day),
-      expireTime: BigInt(midnight + 90 * day),
-    },
-  ];
 }
 
 function seed(): SwapSlice {
@@ -169,7 +130,6 @@ function seed(): SwapSlice {
   ];
   return {
     cabinets: new Map(cabinets.map((c) => [c.sn, c])),
-    packages: seedPackages(Date.now()),
     orders: new Map(),
     bikes: new Map([
       [
@@ -177,8 +137,6 @@ function seed(): SwapSlice {
         { id: 1858203377120452609n, sn: 'BK1001', random: 'R1001', name: '新车', boundTo: null },
       ],
     ]),
-    deposit: true,
-    rent: true,
     noticeDelayMs: 0,
     openOrderId: null,
     recentOrderId: null,
@@ -206,22 +164,14 @@ function cabinetById(slice: SwapSlice, id: bigint | null): Cabinet | null {
   return null;
 }
 
-function inForce(entry: RiderPackage, now: number): boolean {
-  return entry.workingTime <= BigInt(now) && BigInt(now) < entry.expireTime;
+function packagesOf(slice: BikesSlice, bikeId: bigint | null): JsonObject[] {
+  return bikeId === null ? [] : (slice.packages.get(bikeId.toString()) ?? []);
 }
 
-function packageJson(entry: RiderPackage, userId: bigint): JsonObject {
-  const template = (readFixture('get_valid_package_entity') as { data: JsonObject[] }).data[0]!;
-  return {
-    ...template,
-    id: entry.id,
-    bikeId: entry.bikeId,
-    userId,
-    exchangePackageName: entry.name,
-    lastExchangeCount: entry.lastExchangeCount,
-    workingTime: entry.workingTime,
-    expireTime: entry.expireTime,
-  };
+function inForce(entry: JsonObject, now: number): boolean {
+  const working = integer(entry.workingTime);
+  const expire = integer(entry.expireTime);
+  return working !== null && expire !== null && working <= BigInt(now) && BigInt(now) < expire;
 }
 
 function newOrder(
@@ -313,6 +263,18 @@ function scanData(cabinet: Cabinet, slice: SwapSlice, bikeId: bigint | null): Js
   };
 }
 
+/** a newly bound bike as the rider's bike list holds it */
+function boundBikeRecord(bike: Bike): JsonObject {
+  const [template] = (readFixture('bike_list_entity') as { data: JsonObject[] }).data;
+  return {
+    ...structuredClone(template!),
+    id: bike.id,
+    name: bike.name,
+    deviceSn: bike.sn,
+    tvBatteryVOList: [],
+  };
+}
+
 function alipayOrderString(order: SwapOrder): string {
   const yuan = `${order.payPrice / 100n}.${(order.payPrice % 100n).toString().padStart(2, '0')}`;
   const content = `{"out_trade_no":"${order.id}","total_amount":"${yuan}","subject":"换电"}`;
@@ -363,8 +325,14 @@ export const swapModule: SandboxModule = {
       const sn = typeof fields.exchangeSn === 'string' ? fields.exchangeSn : '';
       const cabinet = slice.cabinets.get(sn);
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
-      if (!slice.deposit) return ctx.send(reply, fail('请先缴纳押金', { errorCode: 90108n }));
-      if (!slice.rent) return ctx.send(reply, fail('请先购买租金', { errorCode: 90146n }));
+      const plans = bikes(ctx);
+      const bikeKey = String(integer(fields.bikeId));
+      if (!plans.deposits.has(bikeKey)) {
+        return ctx.send(reply, fail('请先缴纳押金', { errorCode: 90108n }));
+      }
+      if ((plans.rents.get(bikeKey) ?? []).length === 0) {
+        return ctx.send(reply, fail('请先购买租金', { errorCode: 90146n }));
+      }
       return ctx.send(reply, ok(scanData(cabinet, slice, integer(fields.bikeId))));
     });
 
@@ -396,14 +364,16 @@ export const swapModule: SandboxModule = {
       const cabinet = cabinetById(slice, integer(fields.exchangeId));
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       const bikeId = integer(fields.bikeId);
-      const entry = slice.packages.find((p) => p.id === integer(fields.userPackageId));
-      if (!entry || entry.bikeId !== bikeId || !inForce(entry, Date.now())) {
+      const wanted = integer(fields.userPackageId);
+      const entry = packagesOf(bikes(ctx), bikeId).find((p) => integer(p.id) === wanted);
+      if (!entry || integer(entry.bikeId) !== bikeId || !inForce(entry, Date.now())) {
         return ctx.send(reply, fail('换电套餐不可用'));
       }
-      if (entry.lastExchangeCount <= 0n) return ctx.send(reply, fail('换电套餐次数已用完'));
-      entry.lastExchangeCount -= 1n;
+      const left = integer(entry.lastExchangeCount) ?? 0n;
+      if (left <= 0n) return ctx.send(reply, fail('换电套餐次数已用完'));
+      entry.lastExchangeCount = left - 1n;
       const order = newOrder(slice, cabinet, rider.userId, 'package', {
-        userPackageId: entry.id,
+        userPackageId: wanted,
         noticeAt: Date.now() + slice.noticeDelayMs,
       });
       currentOrder(slice, order.id);
@@ -479,37 +449,8 @@ export const swapModule: SandboxModule = {
       if (bike.boundTo !== null) return ctx.send(reply, fail('车辆已被绑定'));
       if (fields.deviceRandom !== bike.random) return ctx.send(reply, fail('车辆校验失败'));
       bike.boundTo = rider.userId;
+      addBike(bikes(ctx), boundBikeRecord(bike));
       return ctx.send(reply, ok(null));
-    });
-
-    app.get('/user_exchange_package/list', async (req, reply) => {
-      const rider = riderOf(ctx, req);
-      if (!rider) return unauthorized(ctx, reply);
-      const bikeId = integer(query(req).bikeId);
-      const now = BigInt(Date.now());
-      const list = swapSlice(ctx).packages.filter(
-        (p) =>
-          (bikeId === null || p.bikeId === bikeId) &&
-          p.expireTime > now &&
-          p.lastExchangeCount > 0n,
-      );
-      return ctx.send(reply, ok(list.map((p) => packageJson(p, rider.userId))));
-    });
-
-    app.get('/user_exchange_deposit/vailable/get_bike', async (req, reply) => {
-      const rider = riderOf(ctx, req);
-      if (!rider) return unauthorized(ctx, reply);
-      if (!swapSlice(ctx).deposit) return ctx.send(reply, ok(null));
-      const data = (readFixture('deposit_vailable_get_bike_entity') as { data: JsonObject }).data;
-      return ctx.send(reply, ok({ ...data, userId: rider.userId, bikeId: sandboxBike.id }));
-    });
-
-    app.get('/user_exchange_rent/list_usable', async (req, reply) => {
-      const rider = riderOf(ctx, req);
-      if (!rider) return unauthorized(ctx, reply);
-      if (!swapSlice(ctx).rent) return ctx.send(reply, ok([]));
-      const list = (readFixture('rent_list_usable_entity') as { data: JsonObject[] }).data;
-      return ctx.send(reply, ok(list));
     });
   },
 
@@ -517,11 +458,12 @@ export const swapModule: SandboxModule = {
     app.post('/__sandbox/swap/setup', async (req, reply) => {
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
-      if (typeof fields.deposit === 'boolean') slice.deposit = fields.deposit;
-      if (typeof fields.rent === 'boolean') slice.rent = fields.rent;
+      const plans = bikes(ctx);
+      if (fields.deposit === false) plans.deposits.clear();
+      if (fields.rent === false) plans.rents.clear();
       const delay = integer(fields.noticeDelayMs ?? undefined);
       if (delay !== null) slice.noticeDelayMs = Number(delay);
-      if (Array.isArray(fields.packages) && fields.packages.length === 0) slice.packages = [];
+      if (Array.isArray(fields.packages) && fields.packages.length === 0) plans.packages.clear();
       if (isJsonObject(fields.cabinet)) {
         const sn = typeof fields.cabinet.sn === 'string' ? fields.cabinet.sn : sandboxCabinetSn;
         const cabinet = slice.cabinets.get(sn);
@@ -534,7 +476,28 @@ export const swapModule: SandboxModule = {
         const minPower = integer(fields.cabinet.minPower ?? undefined);
         if (cabinet && minPower !== null) cabinet.minPower = minPower;
       }
-      return ctx.send(reply, { ok: true });
+      // the rider's open order (paid, its swap not started) and an unfinished recent one
+      const cabinet = slice.cabinets.get(sandboxCabinetSn)!;
+      if (fields.openOrder === true) {
+        const order = newOrder(slice, cabinet, demoRiderId, 'wechat', {
+          payStatus: 'success',
+          orderStatus: 'init',
+        });
+        slice.openOrderId = order.id;
+      }
+      if (fields.recentOrder === true) {
+        const order = newOrder(slice, cabinet, demoRiderId, 'wechat', {
+          payStatus: 'success',
+          orderStatus: 'fail',
+          exchangeStatus: 'back',
+        });
+        slice.recentOrderId = order.id;
+      }
+      return ctx.send(reply, {
+        ok: true,
+        openOrderId: slice.openOrderId,
+        recentOrderId: slice.recentOrderId,
+      });
     });
 
     app.get('/__sandbox/swap/orders', async (_req, reply) =>

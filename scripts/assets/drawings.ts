@@ -2,6 +2,9 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { bikeDrawings } from './bikeDrawings.ts';
+import { myDrawings } from './myDrawings.ts';
+
 export interface Drawing {
   file: string;
   width: number;
@@ -186,5 +189,14 @@ function tabSvg(body: string): string {
 }
 
 export function drawings(): Drawing[] {
-  return [startImage(), connect(), nodata(), dialogBike(), dialogBG(), ...tabIcons()];
+  return [
+    startImage(),
+    connect(),
+    nodata(),
+    dialogBike(),
+    dialogBG(),
+    ...tabIcons(),
+    ...myDrawings(),
+    ...bikeDrawings(),
+  ];
 }

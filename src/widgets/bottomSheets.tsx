@@ -1,32 +1,31 @@
 // The bottom sheets. Each shows only its white content box (top corners rounded, as wide as the
 // screen); a tap above it, a downward drag or back closes it without running any row action.
-// A row that should close the sheet goes back one route itself.
+// A row that should close the sheet closes the sheet's own route.
 import type { ReactNode } from 'react';
 import { config } from '../config';
 import type { DocumentData } from '../model';
 import { launcher } from '../platform/launcher';
-import type { Route } from '../platform/ui/navigator';
 import { screenHeight } from '../platform/ui/screen';
-import type { BuildContext } from './dialogs';
+import type { Route } from '../platform/ui/navigator';
+import type { BuildContext, CloseRoute } from './dialogs';
 import { openProblem } from './documentPages';
 import { asset } from './look';
 import './widgets.css';
 
 /**
- * Opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows);
- * gives back the sheet's own route, which its rows close when they close the sheet later.
+ * opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows);
+ * `content` may be built knowing the sheet's route, for the rows that close it
  */
 export function openSheet(
   context: BuildContext,
   height: number | null,
-  content: ReactNode,
-): Route | null {
-  void context.showSheet(
+  content: ReactNode | ((route: Route) => ReactNode),
+): void {
+  void context.showSheet((route) => (
     <div className="zw-sheet" data-testid="sheet-box" style={{ height: height ?? undefined }}>
-      {content}
-    </div>,
-  );
-  return context.top;
+      {typeof content === 'function' ? content(route) : content}
+    </div>
+  ));
 }
 
 /** the plan-description sheet; every "<br/>" of `text` is dropped, the pieces joined directly */
@@ -51,9 +50,7 @@ export function showDialogBottom(context: BuildContext, content: ReactNode): voi
 
 /** the customer-service sheet: a phone call or the FAQ page with `document`'s content */
 export function showKeFuDialogBottom(context: BuildContext, document: DocumentData): void {
-  openSheet(
-    context,
-    177,
+  openSheet(context, 177, (route) => (
     <>
       <button
         type="button"
@@ -61,7 +58,8 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 45 }}
         data-testid="kefu-phone"
         onClick={() => {
-          context.back();
+          // a second tap of a double tap finds the sheet gone and does nothing
+          if (!route.close()) return;
           void launcher.dial(config.customerServicePhone);
         }}
       >
@@ -75,8 +73,8 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 50 }}
         data-testid="kefu-faq"
         onClick={() => {
-          context.back();
-          openProblem(context, document.content, '常见问题');
+          if (!route.close()) return;
+          void openProblem(context, document.content, '常见问题');
         }}
       >
         <span className="zw-sheet-label">常见问题</span>
@@ -86,12 +84,12 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         className="zw-sheet-row"
         style={{ height: 70 }}
         data-testid="sheet-cancel"
-        onClick={() => context.back()}
+        onClick={() => route.close()}
       >
         <span className="zw-sheet-label">取消</span>
       </button>
-    </>,
-  );
+    </>
+  ));
 }
 
 export interface PackgeDialogOptions {
@@ -102,19 +100,15 @@ export interface PackgeDialogOptions {
 }
 
 /**
- * The plan-actions sheet. The two title rows only call `callback` (0, 1) with the sheet's own
- * `close`, which the caller runs when the sheet should go (also after an answer it waited for,
- * when something else may lie on top by then); "取消" calls `callback(-1)` and then closes it.
+ * The plan-actions sheet. The two title rows only call `callback` (0, 1), which closes the sheet
+ * (with the `close` it is handed) as its caller needs; "取消" calls `callback(-1)` and then
+ * closes it.
  */
 export function packgeDialogBottom(
   context: BuildContext,
-  callback: (index: number, close: () => void) => void,
+  callback: (index: number, close: CloseRoute) => void,
   options: PackgeDialogOptions = {},
 ): void {
-  let route: Route | null = null;
-  const close = () => {
-    if (route) context.remove(route);
-  };
   const { image1 = '', image2 = '', title1 = '购买记录', title2 = '领取套餐' } = options;
   const titleRow = (image: string, title: string) => (
     <>
@@ -122,16 +116,14 @@ export function packgeDialogBottom(
       <span className="zw-sheet-label">{title}</span>
     </>
   );
-  route = openSheet(
-    context,
-    177,
+  openSheet(context, 177, (route) => (
     <>
       <button
         type="button"
         className="zw-sheet-row zw-sheet-row--hairline"
         style={{ height: 50 }}
         data-testid="packge-row-0"
-        onClick={() => callback(0, close)}
+        onClick={() => callback(0, () => route.close())}
       >
         {titleRow(image1, title1)}
       </button>
@@ -140,7 +132,7 @@ export function packgeDialogBottom(
         className="zw-sheet-row zw-sheet-row--gap"
         style={{ height: 57 }}
         data-testid="packge-row-1"
-        onClick={() => callback(1, close)}
+        onClick={() => callback(1, () => route.close())}
       >
         {titleRow(image2, title2)}
       </button>
@@ -150,12 +142,12 @@ export function packgeDialogBottom(
         style={{ height: 70 }}
         data-testid="sheet-cancel"
         onClick={() => {
-          callback(-1, close);
-          close();
+          callback(-1, () => route.close());
+          route.close();
         }}
       >
         <span className="zw-sheet-label">取消</span>
       </button>
-    </>,
-  );
+    </>
+  ));
 }

@@ -1,10 +1,13 @@
-// The sandbox phone: an Android phone with fixed build data, whose connectivity, back key, clock
-// and exit a test drives. It records what the app asked of the system chrome.
+// The fake phone of the unit and component tests: an Android phone with fixed build data, whose
+// connectivity, back key, clock and exit a test drives. It records what the app asked of the
+// system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
-import { AppLifecycle } from './lifecycle';
+import { LifecycleHub } from './lifecycle';
+import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
+  AppLifecycleState,
   AppInfo,
   Clock,
   Device,
@@ -102,8 +105,8 @@ export class SandboxDevice implements Device {
   platform: DevicePlatform;
   online: boolean;
   readonly clock = new SandboxClock();
-  /** the browser's own lifecycle; the payment stand-in moves it as a payment app would */
-  readonly lifecycle = new AppLifecycle();
+  readonly lifecycleHub = new LifecycleHub();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   /** the code of the last exit; null while the app runs */
   exitCode: number | null = null;
   portraitLocked = false;
@@ -135,6 +138,18 @@ export class SandboxDevice implements Device {
     if (this.platform === 'android') this.statusBarTransparent = true;
   }
 
+  /** the page's visibility and the hub, as in the browser; a test may also force a step */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    const stopVisibility = visibilityLifecycle(listener);
+    const stopHub = this.lifecycleHub.listen(listener);
+    return () => {
+      this.lifecycleListeners.delete(listener);
+      stopVisibility();
+      stopHub();
+    };
+  }
+
   onBackKey(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => {
@@ -155,6 +170,11 @@ export class SandboxDevice implements Device {
 
   setPlatform(platform: DevicePlatform): void {
     this.platform = platform;
+  }
+
+  /** the app leaves the foreground or comes back to it */
+  lifecycle(state: AppLifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
   }
 
   /** presses the Android back key */

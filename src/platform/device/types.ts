@@ -1,9 +1,15 @@
 // What the app asks of the phone itself: connectivity, the device data for request headers, the
 // app's own version, the system chrome, the back key, the app's lifecycle, ending the app, and the
 // clock.
-import type { AppLifecycle } from './lifecycle';
+import type { LifecycleHub } from './lifecycle';
 
-export type { AppLifecycleState, LifecycleListener } from './lifecycle';
+export type { LifecycleListener } from './lifecycle';
+
+/**
+ * The app in front taking input (resumed), in front without input (inactive), in the
+ * background (paused), or about to end (detached).
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /** the phone's system; "other" for a plain browser */
 export type DevicePlatform = 'android' | 'ios' | 'other';
@@ -113,8 +119,8 @@ export interface Clock {
 export interface Device {
   readonly platform: DevicePlatform;
   readonly clock: Clock;
-  /** resumed, inactive, paused and detached, as the system reports them */
-  readonly lifecycle: AppLifecycle;
+  /** the steps a stand-in for another app makes (the sandbox's payment apps); reach `onLifecycle` */
+  readonly lifecycleHub: LifecycleHub;
   /** true when any network connection exists */
   isOnline(): Promise<boolean>;
   /** a new device-information source */
@@ -124,6 +130,8 @@ export interface Device {
   lockPortrait(): Promise<void>;
   /** a transparent status bar on Android; nothing elsewhere */
   transparentStatusBar(): Promise<void>;
+  /** listens to the app's moves to and from the foreground; returns the removal */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   /** listens to the Android back key; returns the removal */
   onBackKey(listener: () => void): () => void;
   /** ends the app with an exit code (a browser shows the ended screen instead) */

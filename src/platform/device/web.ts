@@ -9,9 +9,10 @@ import { StatusBar } from '@capacitor/status-bar';
 import { config } from '../../config';
 import { consoleSink } from '../console';
 import { showEndedScreen } from './ended';
-import { AppLifecycle } from './lifecycle';
+import { LifecycleHub } from './lifecycle';
 import type {
   AndroidBuildData,
+  AppLifecycleState,
   AppInfo,
   Clock,
   Device,
@@ -88,12 +89,34 @@ export class WebDeviceInfoSource implements DeviceInfoSource {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * The page's visibility as the app's lifecycle: hidden is inactive then paused, shown again is
+ * inactive then resumed, and leaving the page is detached.
+ */
+export function visibilityLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => {
+    listener('inactive');
+    listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  };
+  const onLeave = () => listener('detached');
+  document.addEventListener('visibilitychange', onChange);
+  window.addEventListener('pagehide', onLeave);
+  return () => {
+    document.removeEventListener('visibilitychange', onChange);
+    window.removeEventListener('pagehide', onLeave);
+  };
+}
+
 export class WebDevice implements Device {
   readonly platform = currentPlatform();
   readonly clock = systemClock;
-  readonly lifecycle = new AppLifecycle();
+  readonly lifecycleHub = new LifecycleHub();
 
   async isOnline(): Promise<boolean> {
+    // The plugin's browser form reads the same flag, but from a chunk fetched on first use,
+    // which a page that has just lost its connection can no longer fetch.
+    if (!Capacitor.isNativePlatform()) return navigator.onLine;
     return (await Network.getStatus()).connected;
   }
 
@@ -126,6 +149,25 @@ export class WebDevice implements Device {
     } catch (error) {
       consoleSink.log(`device: status bar not changed: ${String(error)}`);
     }
+  }
+
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    const stopHub = this.lifecycleHub.listen(listener);
+    if (!Capacitor.isNativePlatform()) {
+      const stopVisibility = visibilityLifecycle(listener);
+      return () => {
+        stopHub();
+        stopVisibility();
+      };
+    }
+    const handle = App.addListener('appStateChange', ({ isActive }) => {
+      listener('inactive');
+      listener(isActive ? 'resumed' : 'paused');
+    });
+    return () => {
+      stopHub();
+      void handle.then((h) => h.remove());
+    };
   }
 
   onBackKey(listener: () => void): () => void {

@@ -6,8 +6,8 @@
 import { config } from '../../config';
 import { decodeJson, encodeJson, type JsonValue } from '../json';
 import { consoleSink } from '../console';
-import { sandboxDevice } from '../device';
-import type { AppLifecycle } from '../device/lifecycle';
+import { device } from '../device';
+import type { LifecycleHub } from '../device/lifecycle';
 import { sandboxWeChat } from '../wechat';
 import { showCashier } from './cashier';
 import { WeChatResults } from './results';
@@ -83,7 +83,7 @@ export class SandboxPay implements Pay {
   readonly alipayOrders: string[] = [];
   private readonly results = new WeChatResults();
 
-  constructor(private readonly lifecycle: AppLifecycle | null) {}
+  constructor(private readonly lifecycle: LifecycleHub | null) {}
 
   wechatInstalled(): Promise<boolean> {
     return sandboxWeChat ? sandboxWeChat.isInstalled() : Promise.resolve(false);
@@ -166,4 +166,4 @@ export class SandboxPay implements Pay {
   }
 }
 
-export const sandboxPayFor = () => new SandboxPay(sandboxDevice?.lifecycle ?? null);
+export const sandboxPayFor = () => new SandboxPay(device.lifecycleHub);

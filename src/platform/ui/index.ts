@@ -8,12 +8,15 @@ export {
   ScreenNavigator,
   type ModalOptions,
   type RouteBuilder,
+  type RouteContent,
   type RouteOptions,
 } from './navigator';
 export {
   ScreenContext,
+  useCloseRoute,
   useController,
   useFind,
+  useNavigateOnce,
   usePut,
   useRoute,
   useWillPop,

@@ -182,7 +182,6 @@ export class ScannerCodeController extends Controller {
   }
 
   private closeSelf(result?: string): void {
-    const own = this.ownRoute();
-    if (own) this.io.nav.remove(own, result);
+    this.ownRoute()?.close(result);
   }
 }

@@ -6,6 +6,7 @@ import { ScreenContext, usePut } from '../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { screenWidth } from '../../platform/ui/screen';
 import { asset } from '../../widgets/look';
+import { BackArrow } from '../../widgets/MyAppBar';
 import { QrScanBoxPainter, scanLineAt } from './QrScanBoxPainter';
 import { ScannerCodeController } from './ScannerCodeController';
 import './scannerCode.css';
@@ -64,7 +65,7 @@ function Snack(props: { text: string; onDismiss: () => void }) {
 
 export function ScannerCodePage(props: { mode: number }) {
   const controller = usePut(ScannerCodeController, () => new ScannerCodeController());
-  const { nav, route } = useContext(ScreenContext);
+  const { route } = useContext(ScreenContext);
   const video = useRef<HTMLVideoElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const side = Math.round(screenWidth() * 0.7);
@@ -120,20 +121,9 @@ export function ScannerCodePage(props: { mode: number }) {
         className="scanner-back"
         data-testid="scanner-back"
         aria-label="返回"
-        onClick={() => {
-          if (route) nav.remove(route);
-        }}
+        onClick={() => route?.close()}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15.5 3.5 7 12l8.5 8.5"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <BackArrow size={18} color="#fff" stroke={2.6} />
       </button>
       {controller.snack !== null && (
         <Snack text={controller.snack} onDismiss={() => controller.dismissSnack()} />

@@ -38,7 +38,7 @@ import { HomeService } from '../../../services/HomeService';
 import { errorMessageOf, isOk } from '../../../utils/reply';
 import { showPromptBox } from '../../../widgets/dialogs';
 import { chargePasses, lowestCharge, packagesInForce } from './electricRules';
-import { ElectricingPage } from './ElectricingPage';
+import { ElectricingPage } from './electricing';
 import {
   alipayPaymentStep,
   swapAlipayOrder,
@@ -399,7 +399,11 @@ export class ElectricController extends Controller {
     } else {
       return;
     }
-    if (this.answer === 'pending') await this.answerWithin(answerGraceMs);
+    if (this.answer === 'pending') {
+      await this.answerWithin(answerGraceMs);
+      // no answer in time counts as none: the order is read and, while unpaid, cancelled
+      if (this.answer === 'pending') this.answer = null;
+    }
     if (this.cancelling) await this.cancelling;
     if (this.closed || orderId === null) return;
     if (this.answer === 'paid') {
@@ -486,14 +490,12 @@ export class ElectricController extends Controller {
     if (order.firstTake === null) return this.stopWith(badReplyText);
     this.left = true;
     this.busy.clear();
-    const own = this.ownRoute();
-    if (!own) return;
-    this.io.nav.replaceRoute(
-      own,
+    void this.ownRoute()?.replaceWith(
       <ElectricingPage
-        orderId={orderId}
+        id={orderId}
         firstTake={order.firstTake}
         depositReturn={false}
+        depositRecordId={null}
         title="换电中"
       />,
       { name: 'ElectricingPage', args: { orderId } },

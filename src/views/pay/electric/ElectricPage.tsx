@@ -14,7 +14,7 @@ import { ElectricController } from './ElectricController';
 import { yuanText } from './electricRules';
 import { channelSheet } from './payCheckout';
 import { pushChargingPage } from './planPages';
-import './electric.css';
+import './electricPage.css';
 
 const lifecycleLines: Record<AppLifecycleState, string> = {
   resumed: '换电程序从后台返回前台',
@@ -100,7 +100,7 @@ export function ElectricPage(props: ElectricPageProps) {
       controller.getValidPackage(store.state.bike?.id ?? null);
       controller.weChatInit();
     }
-    const stopLifecycle = device.lifecycle.listen((state) => {
+    const stopLifecycle = device.onLifecycle((state) => {
       if (state === 'resumed') void controller.onResumed();
       consoleSink.log(lifecycleLines[state]);
     });
@@ -145,7 +145,7 @@ export function ElectricPage(props: ElectricPageProps) {
   return (
     <div className="electric-page" data-testid="electric-page">
       <MyAppBar title="支付换电" />
-      <ModalProgress busy={controller.loading}>
+      <div className="electric-main">
         <div className="electric-body">
           <div className="electric-bike">
             <img className="electric-bike-picture" src={asset('assets/bikelift.png')} alt="" />
@@ -233,7 +233,8 @@ export function ElectricPage(props: ElectricPageProps) {
           </span>
           <span className="electric-paybar-confirm">确认支付</span>
         </button>
-      </ModalProgress>
+        <ModalProgress inAsyncCall={controller.loading} />
+      </div>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestStream } from '../../../http/RequestStream';
 import { consoleSink } from '../../../platform/console';
 import type { JsonObject, JsonValue } from '../../../platform/json';
 import type { AlipayResult, Pay, WeChatPayResult } from '../../../platform/pay';
@@ -12,25 +11,11 @@ import {
   wechatPaymentStep,
   wechatResultSubscription,
 } from './payCheckout';
+import { answered, wechatBuyData } from './payTestData';
 
-const wxData = {
-  appId: 'wx1',
-  mchId: 'm1',
-  prepayId: 'p1',
-  package: 'Sign=WXPay',
-  nonceStr: 'n1',
-  timeStamp: '1766736000',
-  paySign: 's1',
-  signType: 'RSA',
-  orderId: '9007199254740993',
-};
+const wxData = wechatBuyData;
 
-function stream(body: JsonObject | Error): RequestStream<JsonObject> {
-  return new RequestStream(
-    body instanceof Error ? Promise.reject(body) : Promise.resolve(body),
-    'buy',
-  );
-}
+const stream = answered;
 
 function fakePay(
   options: { wechat?: () => Promise<boolean>; alipay?: () => Promise<AlipayResult> } = {},

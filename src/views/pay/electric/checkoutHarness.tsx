@@ -1,4 +1,4 @@
-// A test page of the sandbox build only (`/?harness=swap`): the sandbox rider signed in with the
+// A test page of the sandbox build only (`/?harness=checkout`): the sandbox rider signed in with the
 // sandbox's bike as the current one, and a start page that opens the scanner in each mode and,
 // after a cabinet code, posts the cabinet scan and opens the swap payment page. It stands in for
 // the home screen's scan until that screen is in the app.
@@ -7,7 +7,7 @@ import { config } from '../../../config';
 import { GlobalLogic } from '../../../globalController';
 import { toast } from '../../../helper';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { BikeDetailData, ScanLogScanEntity } from '../../../model';
+import { BikeDetailEntity, ScanLogScanEntity, type BikeDetailData } from '../../../model';
 import { device } from '../../../platform/device';
 import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
@@ -22,19 +22,15 @@ import { ElectricPage } from './ElectricPage';
 
 const rider = { phone: '13800138000', code: '123456' };
 
-const bike = BikeDetailData.fromJson({
-  id: 1822011450613133313n,
-  name: '小蓝',
-  deviceSn: '8620241200318',
-  tvDeviceTypeVO: { deviceProductModelCode: 'ZK-E1' },
-});
+/** the sandbox rider's chosen bike */
+const bikeId = 1822011450613133313n;
 
 function store(): GlobalLogic {
   return registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
 }
 
 function openPayment(exchangeSn: string): void {
-  HomeService.scan({ bikeId: bike.id!, exchangeSn }).listen((reply) => {
+  HomeService.scan({ bikeId, exchangeSn }).listen((reply) => {
     if (!isOk(reply)) {
       toast(`${errorMessageOf(reply)} ${exchangeSn}`);
       return;
@@ -95,13 +91,19 @@ async function signIn(): Promise<void> {
     );
   });
   if (token) await logic.refreshToken(token.refreshToken, token.token);
+  const bike = await new Promise<BikeDetailData | null>((done) => {
+    HomeService.bikeGet({ bikeId }).listen(
+      (reply) => done(JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null),
+      { onError: () => done(null) },
+    );
+  });
   await logic.updateBike(bike);
 }
 
 export function Harness(props: { name: string }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (props.name !== 'swap') return;
+    if (props.name !== 'checkout') return;
     for (const route of RouteConfig.getPages) {
       if (!nav.isDefined(route.name)) nav.define(route.name, route.page);
     }
@@ -112,6 +114,6 @@ export function Harness(props: { name: string }) {
       setReady(true);
     });
   }, [props.name]);
-  if (props.name !== 'swap') return <p>no harness named {props.name}</p>;
+  if (props.name !== 'checkout') return <p>no harness named {props.name}</p>;
   return ready ? <ScreenHost /> : <p data-testid="harness-loading">signing in</p>;
 }

@@ -3,10 +3,12 @@
 import { MyAppBar } from '../../../widgets/MyAppBar';
 
 export interface ElectricingPageProps {
-  orderId: bigint;
+  /** the swap order; null in deposit-return mode */
+  id: bigint | null;
   firstTake: boolean;
-  /** the deposit battery return's form, titled "押金归还电池" */
   depositReturn: boolean;
+  /** the battery-return record, in deposit-return mode */
+  depositRecordId: bigint | null;
   title: string;
 }
 
@@ -15,7 +17,7 @@ export function ElectricingPage(props: ElectricingPageProps) {
     <div
       className="zw-placeholder"
       data-testid="electricing-page"
-      data-order-id={props.orderId.toString()}
+      data-order-id={props.id?.toString() ?? ''}
     >
       <MyAppBar title={props.title} />
     </div>
