@@ -9,6 +9,8 @@ import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { swapModule } from './swap.ts';
+import { depositModule } from './deposit.ts';
+import { rentModule } from './rent.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -20,4 +22,6 @@ export const modules: SandboxModule[] = [
   amapModule,
   riderModule,
   swapModule,
+  depositModule,
+  rentModule,
 ];

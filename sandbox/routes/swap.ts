@@ -14,6 +14,7 @@
 //   GET  /__sandbox/swap/orders            every order
 //   GET  /__sandbox/pay/order?channel=wechat|alipay&ref=<prepayId or order number>
 //   POST /__sandbox/pay/settle {"channel": "...", "ref": "...", "paid": true}
+// Other modules' orders (deposit, rent) join the cashier through `addPlanPayment`.
 import type { FastifyRequest } from 'fastify';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
@@ -80,6 +81,28 @@ export interface SwapSlice {
   /** the scan names this order as the rider's unfinished recent one */
   recentOrderId: bigint | null;
   serial: bigint;
+  /** payments of other modules' orders (plans), by channel and reference */
+  planPayments: Map<string, PlanPayment>;
+}
+
+/** another module's order that the cashier reads and settles: its amount and what paying does */
+export interface PlanPayment {
+  orderId: bigint;
+  amount: bigint;
+  paid: boolean;
+  onPaid(): void;
+}
+
+const paymentKey = (channel: string, ref: string) => `${channel}:${ref}`;
+
+/** makes another module's order payable at the cashier under `channel` and `ref` */
+export function addPlanPayment(
+  ctx: SandboxContext,
+  channel: 'wechat' | 'alipay',
+  ref: string,
+  payment: Omit<PlanPayment, 'paid'>,
+): void {
+  swapSlice(ctx).planPayments.set(paymentKey(channel, ref), { ...payment, paid: false });
 }
 
 /** the rider's chosen bike of the fixtures, the current bike of the swap tests */
@@ -142,6 +165,7 @@ function seed(): SwapSlice {
     openOrderId: null,
     recentOrderId: null,
     serial: 0n,
+    planPayments: new Map(),
   };
 }
 
@@ -513,6 +537,8 @@ export const swapModule: SandboxModule = {
 
     app.get('/__sandbox/pay/order', async (req, reply) => {
       const { channel = '', ref = '' } = query(req);
+      const plan = swapSlice(ctx).planPayments.get(paymentKey(channel, ref));
+      if (plan) return ctx.send(reply, { orderId: plan.orderId.toString(), amount: plan.amount });
       const order = orderOfPayment(swapSlice(ctx), channel, ref);
       if (!order) return ctx.send(reply, { orderId: null, amount: null }, 404);
       return ctx.send(reply, { orderId: order.id.toString(), amount: order.payPrice });
@@ -521,6 +547,16 @@ export const swapModule: SandboxModule = {
     app.post('/__sandbox/pay/settle', async (req, reply) => {
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
+      const plan = slice.planPayments.get(
+        paymentKey(String(fields.channel ?? ''), String(fields.ref ?? '')),
+      );
+      if (plan) {
+        if (fields.paid === true && !plan.paid) {
+          plan.paid = true;
+          plan.onPaid();
+        }
+        return ctx.send(reply, { settled: true, payStatus: plan.paid ? 'success' : 'init' });
+      }
       const order = orderOfPayment(
         slice,
         typeof fields.channel === 'string' ? fields.channel : '',
