@@ -255,7 +255,8 @@ export class HomeService {
     return get('user_exchange_deposit/page', params);
   }
 
-  static backBattery(params: { bikeId: bigint; id: bigint; deviceSn: string }): Stream {
+  /** `deviceSn` is null for a cabinet code without its serial number */
+  static backBattery(params: { bikeId: bigint; id: bigint; deviceSn: string | null }): Stream {
     return post('user_exchange_deposit/back_battery', params);
   }
 

@@ -33,7 +33,8 @@ function errorText(error: unknown): string {
 /** the rider picks WeChat Pay (after the installed check) or Alipay */
 export function channelSheet(
   context: ScreenNavigator,
-  purchase: { wechat(): void; alipay(): void },
+  /** `alipayTitle`: the second row's text, "支付宝支付" unless the user names its own */
+  purchase: { wechat(): void; alipay(): void; alipayTitle?: string },
   pay: Pay = platformPay,
 ): void {
   packgeDialogBottom(
@@ -57,7 +58,7 @@ export function channelSheet(
       image1: 'assets/weixin.png',
       title1: '微信支付',
       image2: 'assets/zfb.png',
-      title2: '支付宝支付',
+      title2: purchase.alipayTitle ?? '支付宝支付',
     },
   );
 }
