@@ -12,6 +12,14 @@ const BikeDetail = lazy(() =>
   import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
 );
 
+const DepositPage = lazy(() =>
+  import('./deposit/depositrView').then((m) => ({ default: m.DepositPage })),
+);
+const TheRentPage = lazy(() =>
+  import('./theRent/therentPage').then((m) => ({ default: m.TheRentPage })),
+);
+const MyRent = lazy(() => import('./theRent/myRent').then((m) => ({ default: m.MyRent })));
+
 export const myPages = {
   MyOrderPage: (): ReactNode => awaiting('换电订单'),
   BikeDetailPage: (bikeId: bigint): ReactNode => (
@@ -23,7 +31,19 @@ export const myPages = {
     awaiting('电池详情'),
   ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
   AllPackageList: (): ReactNode => awaiting('我的套餐'),
-  DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
-  TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
-  MyRent: (): ReactNode => awaiting('我的租金'),
+  DepositPage: (bikeId: bigint): ReactNode => (
+    <Suspense fallback={null}>
+      <DepositPage bikeId={bikeId} />
+    </Suspense>
+  ),
+  TheRentPage: (origin: number): ReactNode => (
+    <Suspense fallback={null}>
+      <TheRentPage origin={origin} />
+    </Suspense>
+  ),
+  MyRent: (): ReactNode => (
+    <Suspense fallback={null}>
+      <MyRent />
+    </Suspense>
+  ),
 };
