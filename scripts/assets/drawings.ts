@@ -4,6 +4,7 @@
 
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
+import { planDrawings } from './planDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -234,6 +235,7 @@ export function drawings(): Drawing[] {
     ...tabIcons(),
     ...myDrawings(),
     ...bikeDrawings(),
+    ...planDrawings(),
     ...stationPins(),
     bikeMarker(),
   ];
