@@ -43,13 +43,13 @@ function RecordsLink(props: { bikeId: bigint }) {
   return (
     <button
       type="button"
-      className="dp-link"
+      className="dep-link"
       data-testid="deposit-records-link"
       onClick={() =>
         once(() => nav.push(<BuyRecordPage bikeId={props.bikeId} />, { name: 'BuyRecordPage' }))
       }
     >
-      押金记录 <span className="dp-arrow">›</span>
+      押金记录 <span className="dep-arrow">›</span>
     </button>
   );
 }
@@ -106,40 +106,40 @@ function PayState(props: { controller: DepositController; bikeId: bigint }) {
     );
   };
   return (
-    <div className="dp-card dp-pay" data-testid="deposit-pay-state">
-      <div className="dp-header">
-        <span className="dp-bold">押金套餐</span>
+    <div className="dep-card dep-pay" data-testid="deposit-pay-state">
+      <div className="dep-header">
+        <span className="dep-bold">押金套餐</span>
         <RecordsLink bikeId={props.bikeId} />
       </div>
       {plan && (
-        <div className="dp-plan" data-testid="deposit-plan">
+        <div className="dep-plan" data-testid="deposit-plan">
           <div>
-            <p className="dp-bold">押金金额</p>
-            <p className="dp-grey">押金随时可退</p>
+            <p className="dep-bold">押金金额</p>
+            <p className="dep-grey">押金随时可退</p>
           </div>
-          <p className="dp-price">
-            ¥ <span className="dp-price-amount">{fenYuan(plan.realFee)}</span>
+          <p className="dep-price">
+            ¥ <span className="dep-price-amount">{fenYuan(plan.realFee)}</span>
           </p>
         </div>
       )}
-      <div className="dp-agree">
+      <div className="dep-agree">
         <button
           type="button"
-          className={`dp-tick${controller.agree ? ' dp-tick--on' : ''}`}
+          className={`dep-tick${controller.agree ? ' dep-tick--on' : ''}`}
           data-testid="deposit-tick"
           aria-pressed={controller.agree}
           onClick={toggle}
         >
           {controller.agree ? '✓' : ''}
         </button>
-        <button type="button" className="dp-agree-text" onClick={toggle}>
+        <button type="button" className="dep-agree-text" onClick={toggle}>
           {'  我已阅读并同意'}
         </button>
-        <AgreementLink controller={controller} className="dp-doc dp-doc--orange" />
+        <AgreementLink controller={controller} className="dep-doc dep-doc--orange" />
       </div>
       <button
         type="button"
-        className="dp-button dp-button--orange dp-buy"
+        className="dep-button dep-button--orange dep-buy"
         data-testid="deposit-buy"
         onClick={buy}
       >
@@ -159,52 +159,52 @@ function PaidState(props: {
   const way = depositWay(deposit.payWay);
   const credit = way === 'credit';
   return (
-    <div className="dp-paid" data-testid="deposit-paid-state" data-pay-way={deposit.payWay ?? ''}>
-      <div className="dp-header dp-header--bare">
-        <span className="dp-bold">我的押金</span>
+    <div className="dep-paid" data-testid="deposit-paid-state" data-pay-way={deposit.payWay ?? ''}>
+      <div className="dep-header dep-header--bare">
+        <span className="dep-bold">我的押金</span>
         <RecordsLink bikeId={props.bikeId} />
       </div>
-      <div className="dp-card">
-        <div className="dp-held">
+      <div className="dep-card">
+        <div className="dep-held">
           <div>
-            <p className="dp-heading" data-testid="deposit-heading">
+            <p className="dep-heading" data-testid="deposit-heading">
               {depositHeading(way)}
             </p>
-            <p className="dp-grey">押金编号：{deposit.id?.toString() ?? ''}</p>
+            <p className="dep-grey">押金编号：{deposit.id?.toString() ?? ''}</p>
           </div>
           {credit ? (
-            <p className="dp-struck" data-testid="deposit-amount">
+            <p className="dep-struck" data-testid="deposit-amount">
               ¥{fenYuan(deposit.fee)}
             </p>
           ) : way === 'system' ? null : (
-            <p className="dp-price" data-testid="deposit-amount">
-              ¥ <span className="dp-price-amount">{fenYuan(deposit.fee)}</span>
+            <p className="dep-price" data-testid="deposit-amount">
+              ¥ <span className="dep-price-amount">{fenYuan(deposit.fee)}</span>
             </p>
           )}
         </div>
         <img
-          className="dp-picture"
+          className="dep-picture"
           src={asset(credit ? 'assets/yajin1.png' : 'assets/yajin2.png')}
           alt=""
           data-testid="deposit-picture"
         />
         <button
           type="button"
-          className={`dp-button dp-wide ${credit ? 'dp-button--blue' : 'dp-button--orange'}`}
+          className={`dep-button dep-wide ${credit ? 'dep-button--blue' : 'dep-button--orange'}`}
           data-testid="deposit-refund"
           onClick={props.onRefund}
         >
           {credit ? '取消支付宝信用授权' : '退押金'}
         </button>
       </div>
-      <p className="dp-bold dp-notes-title">押金说明</p>
-      <ol className="dp-notes" data-testid="deposit-notes">
+      <p className="dep-bold dep-notes-title">押金说明</p>
+      <ol className="dep-notes" data-testid="deposit-notes">
         {credit ? (
           <>
             <li>1.取消信用授权需先归还电池到换电柜；</li>
             <li>
               2.如需了解更多请查看
-              <AgreementLink controller={controller} className="dp-doc dp-doc--blue" />
+              <AgreementLink controller={controller} className="dep-doc dep-doc--blue" />
             </li>
           </>
         ) : (
@@ -213,7 +213,7 @@ function PaidState(props: {
             <li>2.退还的押金将在24小时内到账</li>
             <li>
               3.如需了解更多请查看
-              <AgreementLink controller={controller} className="dp-doc dp-doc--blue" />
+              <AgreementLink controller={controller} className="dep-doc dep-doc--blue" />
             </li>
           </>
         )}
@@ -230,39 +230,39 @@ function PendingState(props: { deposit: DepositVailableGetBikeData; store: Globa
       ? ''
       : store.parseString(deposit.createTime.toString(), 'yyyy/MM/dd HH:mm:ss');
   return (
-    <div className="dp-pending" data-testid="deposit-pending-state">
-      <div className="dp-card dp-ticket">
-        <div className="dp-ticket-top">
-          <img className="dp-success" src={asset('assets/successful.png')} alt="" />
-          <p className="dp-bold dp-big">提交成功</p>
-          <p className="dp-grey">押金提现中 预计24小时内到账</p>
+    <div className="dep-pending" data-testid="deposit-pending-state">
+      <div className="dep-card dep-ticket">
+        <div className="dep-ticket-top">
+          <img className="dep-success" src={asset('assets/successful.png')} alt="" />
+          <p className="dep-bold dep-big">提交成功</p>
+          <p className="dep-grey">押金提现中 预计24小时内到账</p>
         </div>
-        <div className="dp-tear">
-          <span className="dp-notch dp-notch--left" />
-          <span className="dp-tear-line" />
-          <span className="dp-notch dp-notch--right" />
+        <div className="dep-tear">
+          <span className="dep-notch dep-notch--left" />
+          <span className="dep-tear-line" />
+          <span className="dep-notch dep-notch--right" />
         </div>
-        <div className="dp-rows">
-          <p className="dp-row">
+        <div className="dep-rows">
+          <p className="dep-row">
             <span>押金编号</span>
-            <span className="dp-value">{deposit.id?.toString() ?? ''}</span>
+            <span className="dep-value">{deposit.id?.toString() ?? ''}</span>
           </p>
-          <p className="dp-row">
+          <p className="dep-row">
             <span>缴纳时间</span>
-            <span className="dp-value">{created}</span>
+            <span className="dep-value">{created}</span>
           </p>
-          <p className="dp-row">
+          <p className="dep-row">
             <span>押金金额</span>
             {credit ? (
-              <span className="dp-value">支付宝信用免押</span>
+              <span className="dep-value">支付宝信用免押</span>
             ) : (
-              <span className="dp-value dp-orange">¥ {fenYuan(deposit.fee)}</span>
+              <span className="dep-value dep-orange">¥ {fenYuan(deposit.fee)}</span>
             )}
           </p>
         </div>
       </div>
-      <p className="dp-bold dp-notes-title">退押金规则</p>
-      <ol className="dp-notes dp-grey">
+      <p className="dep-bold dep-notes-title">退押金规则</p>
+      <ol className="dep-notes dep-grey">
         <li>{credit ? '1.取消信用授权需先归还电池到换电柜；' : '1.退押金先归还电池到换电柜；'}</li>
         <li>2.退还的押金将在24小时内到账</li>
       </ol>
@@ -323,9 +323,9 @@ export function DepositPage(props: { bikeId: bigint }) {
   };
 
   return (
-    <div className="dp-page" data-testid="deposit-page" data-state={state}>
+    <div className="dep-page" data-testid="deposit-page" data-state={state}>
       <MyAppBar title={title} />
-      <div className="dp-body">
+      <div className="dep-body">
         {state === 'pay' && <PayState controller={controller} bikeId={props.bikeId} />}
         {state === 'paid' && deposit && (
           <PaidState
