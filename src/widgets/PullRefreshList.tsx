@@ -9,6 +9,8 @@ import './widgets.css';
 
 /** what the list shows at its end; the controller changes it with the replies */
 export class RefreshHandle {
+  /** a first page has come: until then there is nothing to load more of */
+  ready = false;
   /** the last load-more found no more rows */
   noMore = false;
   /** the last load-more failed; the next pull-up asks again */
@@ -28,6 +30,7 @@ export class RefreshHandle {
   }
 
   refreshEnded(): void {
+    this.ready = true;
     this.noMore = false;
     this.failed = false;
   }
@@ -74,12 +77,18 @@ export function PullRefreshList(props: {
         renderText={(s) => pullTexts[s]}
       >
         {props.children}
-        <InfiniteScroll loadMore={loadMore} hasMore={!handle.noMore}>
+        <InfiniteScroll loadMore={loadMore} hasMore={handle.ready && !handle.noMore}>
           {(hasMore, failed, again) => {
             retry.current = again;
             return (
               <span className="zw-refresh-footer" data-testid={`${props.testId}-footer`}>
-                {!hasMore ? '没有更多数据了' : failed ? '加载失败，上拉重试' : '加载中...'}
+                {handle.noMore
+                  ? '没有更多数据了'
+                  : failed
+                    ? '加载失败，上拉重试'
+                    : hasMore
+                      ? '加载中...'
+                      : ''}
               </span>
             );
           }}

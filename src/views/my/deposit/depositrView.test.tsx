@@ -15,7 +15,7 @@ import { endApp, flush, onTop, openPage, startApp, tap } from '../../../test/scr
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { BuyRecordPage } from './buyRecord';
 import { DepositController } from './depositController';
-import { cabinetSnOf, DepositPage } from './depositrView';
+import { DepositPage } from './depositrView';
 
 vi.mock('../../scannerCode/ScannerCodePage', () => ({ pushScanner: vi.fn() }));
 
@@ -461,16 +461,5 @@ describe('BuyRecordPage', () => {
     ]);
     expect(shownToasts()).toEqual(['服务繁忙']);
     expect(screen.getAllByTestId('deposit-record')).toHaveLength(20);
-  });
-});
-
-describe('cabinetSnOf', () => {
-  it.each([
-    ['https://h/qrcode/bikeExchange/?sn=C001', 'C001'],
-    ['https://h/qrcode/bikeExchange/?a=1&sn=C 2&sn=C3', 'C 2'],
-    ['https://h/qrcode/bikeExchange/?a=1', null],
-    ['C001', null],
-  ])('%s gives %s', (code, sn) => {
-    expect(cabinetSnOf(code)).toBe(sn);
   });
 });

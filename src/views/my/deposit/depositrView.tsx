@@ -19,23 +19,13 @@ import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { channelSheet } from '../../pay/electric/payCheckout';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
+import { readCode } from '../../scannerCode/scanCodes';
 import { TheRent } from '../document/TheRent';
 import { confirmTips } from '../smsForm';
 import { BuyRecordPage } from './buyRecord';
 import { DepositController } from './depositController';
 import { depositHeading, depositWay } from './depositTexts';
 import './deposit.css';
-
-/** the value of `sn` in the query of a scanned cabinet code; null without one */
-export function cabinetSnOf(code: string): string | null {
-  const at = code.indexOf('?');
-  if (at < 0) return null;
-  for (const pair of code.slice(at + 1).split('&')) {
-    const [key, ...value] = pair.split('=');
-    if (key === 'sn') return value.join('=');
-  }
-  return null;
-}
 
 function RecordsLink(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
@@ -307,7 +297,7 @@ export function DepositPage(props: { bikeId: bigint }) {
             if (code === undefined || code === null) return;
             const bikeId = store.state.bike?.id ?? null;
             if (bikeId === null || depositId === null) return;
-            controller.backBattery(bikeId, depositId, cabinetSnOf(code), route);
+            controller.backBattery(bikeId, depositId, readCode(code).query('sn'), route);
           });
         },
         cancelled,
