@@ -35,7 +35,9 @@ function main(): void {
         ? import('./widgets/galleryHarness')
         : harness === 'html'
           ? import('./widgets/htmlHarness')
-          : import('./platform/ui/harness');
+          : harness === 'homeMap'
+            ? import('./views/home/homeMapHarness')
+            : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
