@@ -1,6 +1,7 @@
 // Settings of the build. Every value comes from the Vite env files (.env.sandbox for `npm start`
 // and the end-to-end tests, .env.production for a release build); nothing here is built in.
 // The keys marked secret are never written to the console.
+import { consoleSink } from './platform/console';
 
 function text(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -42,6 +43,8 @@ export interface AppConfig {
   /** the app's own version name and build number, as the phone reports them on native builds */
   appVersionName: string;
   appBuildNumber: string;
+  /** secret: the 11-character text the bike's controllers share, for the challenge's reply code */
+  bleReplySecret: string;
   /** "sandbox" runs every phone facility on its deterministic stand-in */
   sandbox: boolean;
 }
@@ -67,8 +70,15 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
+  bleReplySecret: text('VITE_BLE_REPLY_SECRET'),
   sandbox: import.meta.env.MODE === 'sandbox' || import.meta.env.MODE === 'test',
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */
-export const secretSettings = ['distributionApiKey', 'distributionAppKey'] as const;
+export const secretSettings = [
+  'distributionApiKey',
+  'distributionAppKey',
+  'bleReplySecret',
+] as const;
+
+consoleSink.mask(secretSettings.map((key) => config[key]));

@@ -8,7 +8,11 @@ export interface SandboxSeed {
   online?: boolean;
   platform?: 'android' | 'ios' | 'other';
   installedMapApps?: string[];
+  /** the Bluetooth devices nearby (the sandbox's own set when absent) */
+  ble?: SimDeviceSeed[];
 }
+
+import type { SimDeviceSeed } from './ble/sandbox';
 
 type SandboxGlobal = typeof globalThis & {
   __sandbox?: Record<string, unknown>;

@@ -1,6 +1,7 @@
 // One command frame for the bike's battery controller: header, big-endian length, address,
 // command, data, extra and the CRC-16/MODBUS of everything after the header, low byte first.
-import { crc16modbus } from 'crc';
+// the calculator alone: the package's index pulls in a Buffer that browsers lack
+import crc16modbus from 'crc/calculators/crc16modbus';
 import { type ByteList, Uint8Utils } from './Uint8Utils';
 
 const lowBits = (bytes: ByteList): number[] => Array.from(bytes, (byte) => byte & 0xff);

@@ -12,4 +12,13 @@ describe('console sink', () => {
     sink.log('again');
     expect(sink.lines()).toEqual(['again']);
   });
+
+  it('writes masked values as *** wherever they stand, and ignores empty ones', () => {
+    const sink = new ConsoleSink();
+    sink.setEcho(false);
+    sink.mask(['K3Y', '']);
+    sink.log('code from K3Y1234 and K3Y');
+    sink.log('plain');
+    expect(sink.lines()).toEqual(['code from ***1234 and ***', 'plain']);
+  });
 });

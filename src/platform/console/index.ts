@@ -6,8 +6,11 @@ const limit = 2000;
 export class ConsoleSink {
   private buffer: string[] = [];
   private echo = true;
+  private secrets: string[] = [];
 
-  log(line: string): void {
+  log(text: string): void {
+    let line = text;
+    for (const secret of this.secrets) line = line.replaceAll(secret, '***');
     this.buffer.push(line);
     if (this.buffer.length > limit) this.buffer.splice(0, this.buffer.length - limit);
     if (this.echo) console.log(line);
@@ -20,6 +23,11 @@ export class ConsoleSink {
 
   clear(): void {
     this.buffer = [];
+  }
+
+  /** values that never reach a line: each is written as *** (empty values are ignored) */
+  mask(values: readonly string[]): void {
+    this.secrets = [...this.secrets, ...values.filter((value) => value !== '')];
   }
 
   /** tests turn the echo to the real console off to keep their output readable */
