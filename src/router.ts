@@ -5,6 +5,7 @@ import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
+import { BindBikePage } from './views/bindBike/BindBikePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -34,7 +35,7 @@ export class RouteConfig {
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
-    { name: '/BindBikePage', page: awaiting('车辆绑定') },
+    { name: '/BindBikePage', page: () => createElement(BindBikePage) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
     { name: '/BikeListPage', page: awaiting('我的车辆') },
   ];

@@ -20,7 +20,13 @@ export class UartData {
     return headWrite;
   }
 
-  constructor(head: ByteList, address: ByteList, command: ByteList, data: ByteList, extra: ByteList) {
+  constructor(
+    head: ByteList,
+    address: ByteList,
+    command: ByteList,
+    data: ByteList,
+    extra: ByteList,
+  ) {
     this.address = Object.freeze(lowBits(address));
     const body = [address, command, data, extra].map(lowBits);
     const size = body.reduce((sum, field) => sum + field.length, 0) + 2;

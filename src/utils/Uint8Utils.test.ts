@@ -81,7 +81,9 @@ describe('UartData', () => {
     const built = new UartData(head, [0x101, 0x02], [0x36], [], [0xaa, 0xbb, 0xcc]);
     expect(built.length).toEqual([0x00, 0x08]);
     expect(built.address).toEqual([0x01, 0x02]);
-    expect(built.data.slice(0, 10)).toEqual([0xa5, 0x5a, 0x00, 0x08, 0x01, 0x02, 0x36, 0xaa, 0xbb, 0xcc]);
+    expect(built.data.slice(0, 10)).toEqual([
+      0xa5, 0x5a, 0x00, 0x08, 0x01, 0x02, 0x36, 0xaa, 0xbb, 0xcc,
+    ]);
     expect(built.data.slice(10)).toEqual(built.crc);
     expect(built.data.every((byte) => byte >= 0 && byte <= 255)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { ScreenContext } from '../platform/ui/hooks';
 import './widgets.css';
 
@@ -18,8 +18,11 @@ function BackArrow() {
   );
 }
 
-/** the standard app bar: the title centred in black, no shadow, a back arrow that closes the page */
-export function MyAppBar(props: { title: string; color?: string }) {
+/**
+ * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page,
+ * and an optional control at the right.
+ */
+export function MyAppBar(props: { title: string; color?: string; action?: ReactNode }) {
   const { nav } = useContext(ScreenContext);
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
@@ -34,6 +37,7 @@ export function MyAppBar(props: { title: string; color?: string }) {
           <BackArrow />
         </button>
         <h1 className="zw-appbar-title">{props.title}</h1>
+        {props.action && <div className="zw-appbar-action">{props.action}</div>}
       </div>
     </header>
   );

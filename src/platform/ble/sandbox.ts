@@ -75,7 +75,9 @@ class SimDescriptor implements BleDescriptor {
     private readonly owner: SimCharacteristic,
     initial: number[],
   ) {
-    this.onValueReceived = new BleBroadcast<readonly number[]>(`descriptor ${uuid}`, { value: initial });
+    this.onValueReceived = new BleBroadcast<readonly number[]>(`descriptor ${uuid}`, {
+      value: initial,
+    });
   }
 
   get lastValue(): readonly number[] {
@@ -109,7 +111,9 @@ class SimCharacteristic implements BleCharacteristic {
     readonly uuid: string,
     initial: number[],
   ) {
-    this.onValueReceived = new BleBroadcast<readonly number[]>(`characteristic ${uuid}`, { value: initial });
+    this.onValueReceived = new BleBroadcast<readonly number[]>(`characteristic ${uuid}`, {
+      value: initial,
+    });
   }
 
   get deviceId(): string {
@@ -337,10 +341,13 @@ export class SandboxBle implements BleCentral {
     const advertising = this.devices.filter((device) => device.state !== 'connected');
     advertising.forEach((device, at) => {
       scan.timers.push(
-        setTimeout(() => {
-          scan.found = [...scan.found, { device, rssi: device.rssi }];
-          scan.results.add(scan.found);
-        }, 300 * (at + 1)),
+        setTimeout(
+          () => {
+            scan.found = [...scan.found, { device, rssi: device.rssi }];
+            scan.results.add(scan.found);
+          },
+          300 * (at + 1),
+        ),
       );
     });
     scan.timers.push(setTimeout(() => this.endScan(), options.timeoutMs));

@@ -207,8 +207,7 @@ export class WebBle implements BleCentral {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   readonly scanResults: BleStream<readonly ScanResult[]> = {
-    listen: (onData, options) =>
-      (this.running?.results ?? this.next).listen(onData, options),
+    listen: (onData, options) => (this.running?.results ?? this.next).listen(onData, options),
   };
 
   constructor() {
@@ -235,7 +234,8 @@ export class WebBle implements BleCentral {
         if (result.localName && !device.platformName) device.platformName = result.localName;
         const at = scan.found.findIndex((entry) => entry.device === device);
         const entry = { device, rssi: result.rssi ?? 0 };
-        scan.found = at < 0 ? [...scan.found, entry] : scan.found.map((old, i) => (i === at ? entry : old));
+        scan.found =
+          at < 0 ? [...scan.found, entry] : scan.found.map((old, i) => (i === at ? entry : old));
         scan.results.add(scan.found);
       });
     } catch (error) {

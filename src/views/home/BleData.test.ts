@@ -39,7 +39,11 @@ describe('frame texts', () => {
   it.each([
     // MD5 of "TESTSECRET1" + "18" + "52" + "86" + "120", digits 9 to 24
     ['an answer of 13 bytes', answer, '59ED8098204DFD8F'],
-    ['bytes 7 to 10 of the value itself, wherever the marker is', [0, 0, ...answer], '9ECC1C467BC02ECE'],
+    [
+      'bytes 7 to 10 of the value itself, wherever the marker is',
+      [0, 0, ...answer],
+      '9ECC1C467BC02ECE',
+    ],
     ['exactly 11 bytes', answer.slice(0, 11), '59ED8098204DFD8F'],
     ['10 bytes', answer.slice(0, 10), null],
   ])('reply code of %s', (_name, value, code) => {
@@ -74,7 +78,9 @@ describe('the link to a controller already connected', () => {
     );
     expect(lines()).toContain('蓝牙应答码已算出');
     // neither the shared text nor the code derived from it reaches the console
-    const code = replyCode(answer, secret)!.map((b) => b.toString(16).padStart(2, '0')).join('');
+    const code = replyCode(answer, secret)!
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
     expect(lines().join('\n').toLowerCase()).not.toContain(code);
     expect(lines().join('\n')).not.toContain(secret);
     expect(bluetooth.writes).toHaveLength(1);
@@ -86,7 +92,9 @@ describe('the link to a controller already connected', () => {
       { id: 'B', name: 'other', connected: true },
       { id: 'C', name: 'my zeko', connected: true },
     ]);
-    const discoveries = ['A', 'B', 'C'].map((id) => vi.spyOn(bluetooth.device(id), 'discoverServices'));
+    const discoveries = ['A', 'B', 'C'].map((id) =>
+      vi.spyOn(bluetooth.device(id), 'discoverServices'),
+    );
     connectedDevice(host);
     await vi.advanceTimersByTimeAsync(2500);
     expect(discoveries.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 1]);
@@ -145,9 +153,13 @@ describe('notifications', () => {
     expect(vibrate.mock.calls).toEqual([[[500, 4000, 500, 4000]], [[500, 4000, 500, 4000]]]);
     expect(toasts.items.slice(before).map((item) => item.text)).toEqual(['车辆倾倒', '车辆倾倒']);
     await vi.advanceTimersByTimeAsync(9_990);
-    expect(toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing')).toHaveLength(2);
+    expect(
+      toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing'),
+    ).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(20);
-    expect(toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing')).toHaveLength(0);
+    expect(
+      toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing'),
+    ).toHaveLength(0);
   });
 
   it('tests the marker and the report on every value independently', async () => {

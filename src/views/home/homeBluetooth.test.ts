@@ -12,7 +12,9 @@ vi.mock('../../widgets/dialogs', () => ({ showPromptBox: vi.fn() }));
 type Battery = { tvBatteryStatusVO?: { deviceSn?: string | null } | null };
 
 function bike(batteries: Battery[] | null): BikeDetailData {
-  return BikeDetailData.fromJson(batteries === null ? { id: 7n } : { id: 7n, tvBatteryVOList: batteries });
+  return BikeDetailData.fromJson(
+    batteries === null ? { id: 7n } : { id: 7n, tvBatteryVOList: batteries },
+  );
 }
 
 let store: GlobalLogic;
@@ -45,7 +47,9 @@ describe('the debug card vehicle buttons', () => {
     const updateRemoteLock = vi.fn();
     const before = toasts.items.length;
     vehicleCommand('start', { bleData, discharge, updateRemoteLock });
-    expect(toasts.items.slice(before).map((item) => item.text)).toEqual(toastText ? [toastText] : []);
+    expect(toasts.items.slice(before).map((item) => item.text)).toEqual(
+      toastText ? [toastText] : [],
+    );
     const prompts = vi.mocked(showPromptBox).mock.calls;
     expect(prompts.map((call) => [call[1], call[2], call[3]])).toEqual(
       promptText ? [[150, promptText, { type: 1, confirmText: '知道了' }]] : [],
@@ -59,18 +63,26 @@ describe('the debug card vehicle buttons', () => {
     ['start', 'on', 'A5 5A 00 05 01 32 02 91 4D'],
     ['lock', 'off', 'A5 5A 00 05 01 32 03 50 8D'],
     ['honk', null, 'A5 5A 00 05 01 32 04 61 AF'],
-  ] as const)('%s: the server call with the first serial, then the fixed frame', (command, on, hex) => {
-    store.state.token = 't';
-    store.state.bike = bike([{ tvBatteryStatusVO: { deviceSn: serial } }, { tvBatteryStatusVO: { deviceSn: 'second' } }]);
-    const bleData = new BleData('x');
-    const order: string[] = [];
-    vi.spyOn(bleData, 'dataCallsendBle').mockImplementation((bytes) => {
-      order.push(bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '));
-    });
-    const discharge = vi.fn((sn: string, value: string) => order.push(`discharge ${sn} ${value}`));
-    const updateRemoteLock = vi.fn((sn: string) => order.push(`remote lock ${sn}`));
-    vehicleCommand(command, { bleData, discharge, updateRemoteLock });
-    expect(order).toEqual([on ? `discharge ${serial} ${on}` : `remote lock ${serial}`, hex]);
-    expect(vehicleFrames[command]).toHaveLength(9);
-  });
+  ] as const)(
+    '%s: the server call with the first serial, then the fixed frame',
+    (command, on, hex) => {
+      store.state.token = 't';
+      store.state.bike = bike([
+        { tvBatteryStatusVO: { deviceSn: serial } },
+        { tvBatteryStatusVO: { deviceSn: 'second' } },
+      ]);
+      const bleData = new BleData('x');
+      const order: string[] = [];
+      vi.spyOn(bleData, 'dataCallsendBle').mockImplementation((bytes) => {
+        order.push(bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '));
+      });
+      const discharge = vi.fn((sn: string, value: string) =>
+        order.push(`discharge ${sn} ${value}`),
+      );
+      const updateRemoteLock = vi.fn((sn: string) => order.push(`remote lock ${sn}`));
+      vehicleCommand(command, { bleData, discharge, updateRemoteLock });
+      expect(order).toEqual([on ? `discharge ${serial} ${on}` : `remote lock ${serial}`, hex]);
+      expect(vehicleFrames[command]).toHaveLength(9);
+    },
+  );
 });
