@@ -11,6 +11,7 @@ type BleHandle = {
   writes: RecordedWrite[];
   scans: number;
   connectionOf(id: string): string;
+  tipOver(id: string): boolean;
 };
 
 async function openBindPage(page: Page, devices?: SimDeviceSeed[]) {
@@ -26,15 +27,21 @@ async function openBindPage(page: Page, devices?: SimDeviceSeed[]) {
   await expect(page.getByTestId('bind-bike-page')).toBeVisible();
 }
 
-function ble<T>(page: Page, read: (handle: BleHandle) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const handle = (window as unknown as { __sandbox: { ble: BleHandle } }).__sandbox.ble;
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the reader crosses into the page as text
-    return (new Function('ble', `return (${source})(ble)`) as (b: BleHandle) => T)(handle);
-  }, read.toString());
-}
+type SandboxWindow = { __sandbox: { ble: BleHandle } };
 
-const writes = (page: Page) => ble(page, (handle) => handle.writes.map((w) => ({ ...w })));
+const scans = (page: Page) =>
+  page.evaluate(() => (window as unknown as SandboxWindow).__sandbox.ble.scans);
+
+const connectionOf = (page: Page, id: string) =>
+  page.evaluate(
+    (device) => (window as unknown as SandboxWindow).__sandbox.ble.connectionOf(device),
+    id,
+  );
+
+const writes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as SandboxWindow).__sandbox.ble.writes.map((write) => ({ ...write })),
+  );
 
 test('the bind page offers the scanner and the Bluetooth tool, and asks for the bike list', async ({
   page,
@@ -115,7 +122,7 @@ test('the tool finds and connects the controller, lists it, and tests only the t
   await page.clock.runFor(15_000);
   await expect(tools.getByTestId('tools-searching')).toHaveCount(0);
   await expect(rows).toHaveCount(2);
-  expect(await ble(page, (handle) => handle.scans)).toBe(1);
+  expect(await scans(page)).toBe(1);
 });
 
 test('an empty search shows its hints, and "重新搜索" searches again', async ({ page }) => {
@@ -135,7 +142,7 @@ test('an empty search shows its hints, and "重新搜索" searches again', async
   await empty.getByTestId('tools-again').click();
   await expect(tools.getByTestId('tools-searching')).toBeVisible();
   await expect(tools.locator('.adm-spin-loading')).toBeVisible();
-  expect(await ble(page, (handle) => handle.scans)).toBe(2);
+  expect(await scans(page)).toBe(2);
 });
 
 test('the inspector reads, writes, notifies, asks for the MTU, disconnects and connects', async ({
@@ -190,10 +197,7 @@ test('the inspector reads, writes, notifies, asks for the MTU, disconnects and c
   ]);
   // a read after a tip-over notification shows the value the device holds now
   await page.evaluate(
-    (id) =>
-      (
-        window as unknown as { __sandbox: { ble: { tipOver(id: string): boolean } } }
-      ).__sandbox.ble.tipOver(id),
+    (id) => (window as unknown as SandboxWindow).__sandbox.ble.tipOver(id),
     controller,
   );
   await expect(characteristic.getByTestId('value-text').first()).toHaveText(
@@ -219,5 +223,5 @@ test('the inspector reads, writes, notifies, asks for the MTU, disconnects and c
   await expect(button).toHaveText('DISCONNECT');
   await page.clock.runFor(1100);
   await expect(screen.getByTestId('device-rssi')).toHaveText('-61dBm');
-  expect(await ble(page, (handle) => handle.connectionOf('D4:36:39:8A:01:01'))).toBe('connected');
+  expect(await connectionOf(page, controller)).toBe('connected');
 });
