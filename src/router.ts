@@ -1,11 +1,10 @@
 // The named routes and the initial route. Every other page is pushed with its constructor
 // arguments by the screen that opens it. "/start" is only ever the initial route.
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
-import { BindBikePage } from './views/bindBike/BindBikePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -13,6 +12,13 @@ export interface NamedRoute {
   name: string;
   page: (args: RouteArgs) => ReactNode;
 }
+
+// The bind screens load when first opened: they are not part of the start-up.
+const BindBikePage = lazy(() =>
+  import('./views/bindBike/BindBikePage').then((module) => ({ default: module.BindBikePage })),
+);
+
+const later = (page: ReactNode) => createElement(Suspense, { fallback: null }, page);
 
 // Pages of screens that are not in the app yet; each shows its title until its screen lands.
 const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
@@ -35,7 +41,7 @@ export class RouteConfig {
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
-    { name: '/BindBikePage', page: () => createElement(BindBikePage) },
+    { name: '/BindBikePage', page: () => later(createElement(BindBikePage)) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
     { name: '/BikeListPage', page: awaiting('我的车辆') },
   ];
