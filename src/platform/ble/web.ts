@@ -197,7 +197,14 @@ class WebDevice implements BleDevice {
 }
 
 export class WebBle implements BleCentral {
-  readonly adapterState = new BleBroadcast<AdapterState>('adapter', { value: 'unknown' });
+  private readonly adapter = new BleBroadcast<AdapterState>('adapter', { value: 'unknown' });
+  /** the plugin starts (and a phone asks for its permissions) at the first use, not at import */
+  readonly adapterState: BleStream<AdapterState> = {
+    listen: (onData, options) => {
+      void this.ready().catch(() => {});
+      return this.adapter.listen(onData, options);
+    },
+  };
   readonly canScanPassively: boolean;
   private readonly devices = new Map<string, WebDevice>();
   private initialised: Promise<void> | null = null;
@@ -215,7 +222,6 @@ export class WebBle implements BleCentral {
       .bluetooth;
     this.canScanPassively =
       Capacitor.isNativePlatform() || typeof bluetooth?.requestLEScan === 'function';
-    void this.ready().catch(() => {});
   }
 
   async startScan(options: { timeoutMs: number }): Promise<void> {
@@ -297,13 +303,13 @@ export class WebBle implements BleCentral {
   private ready(): Promise<void> {
     this.initialised ??= BleClient.initialize().then(
       async () => {
-        this.adapterState.add((await BleClient.isEnabled()) ? 'on' : 'off');
+        this.adapter.add((await BleClient.isEnabled()) ? 'on' : 'off');
         await BleClient.startEnabledNotifications((on) =>
-          this.adapterState.add(on ? 'on' : 'off'),
+          this.adapter.add(on ? 'on' : 'off'),
         ).catch(() => {});
       },
       (error: unknown) => {
-        this.adapterState.add('unavailable');
+        this.adapter.add('unavailable');
         throw error;
       },
     );

@@ -8,7 +8,7 @@ import { toast } from '../../helper';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble';
 import { consoleSink } from '../../platform/console';
 import { media } from '../../platform/media';
-import { Controller } from '../../platform/ui/controller';
+import { Controller, registry } from '../../platform/ui/controller';
 import { UartData } from '../../utils/UartData';
 import { type ByteList, Uint8Utils } from '../../utils/Uint8Utils';
 
@@ -141,4 +141,9 @@ export class BleData extends Controller {
     toast(alarmText, { milliseconds: alarmMs });
     media.vibrate(alarmVibration);
   }
+}
+
+/** the app's one link controller: the home map controller and the home screen both register it */
+export function putBleData(): BleData {
+  return registry.put(BleData, () => new BleData(), { owner: 'app' });
 }
