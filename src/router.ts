@@ -1,6 +1,6 @@
 // The named routes and the initial route. Every other page is pushed with its constructor
 // arguments by the screen that opens it. "/start" is only ever the initial route.
-import { createElement, lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
@@ -13,15 +13,18 @@ export interface NamedRoute {
   page: (args: RouteArgs) => ReactNode;
 }
 
-// The bind screens load when first opened: they are not part of the start-up.
-const BindBikePage = lazy(() =>
-  import('./views/bindBike/BindBikePage').then((module) => ({ default: module.BindBikePage })),
-);
-
-const later = (page: ReactNode) => createElement(Suspense, { fallback: null }, page);
-
 // Pages of screens that are not in the app yet; each shows its title until its screen lands.
 const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
+
+// pages beyond the tab frame load on their first opening
+const LoginPage = lazy(() =>
+  import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
+);
+const BindBikePage = lazy(() =>
+  import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
+);
+const later = (page: ReturnType<typeof lazy>) => () =>
+  createElement(Suspense, { fallback: null }, createElement(page));
 
 /** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
 export function initialRouteFor(first: string): '/start' | '/tabs' {
@@ -34,14 +37,14 @@ export class RouteConfig {
   private constructor() {}
 
   static readonly getPages: readonly NamedRoute[] = [
-    { name: '/login', page: awaiting('登录') },
+    { name: '/login', page: later(LoginPage) },
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: awaiting('首页') },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
-    { name: '/BindBikePage', page: () => later(createElement(BindBikePage)) },
+    { name: '/BindBikePage', page: later(BindBikePage) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
     { name: '/BikeListPage', page: awaiting('我的车辆') },
   ];

@@ -18,7 +18,8 @@ function chromiumPath(): string {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const only = process.argv.slice(2);
-  for (const d of drawings().filter((d) => only.length === 0 || only.includes(d.file))) {
+  for (const d of drawings()) {
+    if (only.length > 0 && !only.includes(d.file)) continue;
     const page = await browser.newPage({
       viewport: { width: d.width, height: d.height },
       deviceScaleFactor: d.scale,

@@ -2,6 +2,8 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { myDrawings } from './myDrawings.ts';
+
 export interface Drawing {
   file: string;
   width: number;
@@ -303,6 +305,7 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
+    ...myDrawings(),
     bindBike(),
     bluetools(),
   ];

@@ -1,5 +1,5 @@
-import { type ReactNode, useContext } from 'react';
-import { ScreenContext } from '../platform/ui/hooks';
+import type { ReactNode } from 'react';
+import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
 /** the iOS-style back chevron */
@@ -23,7 +23,7 @@ function BackArrow() {
  * and an optional control at the right.
  */
 export function MyAppBar(props: { title: string; color?: string; action?: ReactNode }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
       <div className="zw-appbar-row">
@@ -32,7 +32,7 @@ export function MyAppBar(props: { title: string; color?: string; action?: ReactN
           className="zw-appbar-back"
           aria-label="返回"
           data-testid="appbar-back"
-          onClick={() => nav.back()}
+          onClick={() => close()}
         >
           <BackArrow />
         </button>

@@ -12,13 +12,19 @@ describe('console sink', () => {
     sink.log('again');
     expect(sink.lines()).toEqual(['again']);
   });
+});
 
-  it('writes masked values as *** wherever they stand, and ignores empty ones', () => {
-    const sink = new ConsoleSink();
+describe('console sink masking', () => {
+  it('masks every secret wherever it stands in a line, and ignores empty ones', () => {
+    const sink = new ConsoleSink(() => ['19000000001', '']);
     sink.setEcho(false);
-    sink.mask(['K3Y', '']);
-    sink.log('code from K3Y1234 and K3Y');
-    sink.log('plain');
-    expect(sink.lines()).toEqual(['code from ***1234 and ***', 'plain']);
+    sink.log('http:     body {"phone":"19000000001","oemId":10001}');
+    sink.log('typed 19000000001 twice: 19000000001');
+    sink.log('plain line');
+    expect(sink.lines()).toEqual([
+      'http:     body {"phone":"***","oemId":10001}',
+      'typed *** twice: ***',
+      'plain line',
+    ]);
   });
 });

@@ -1,19 +1,31 @@
 // The one place the app writes diagnostic lines. Lines go to the browser console and are kept
 // in a bounded buffer that tests read. Callers must never hand it a token, SMS code or key: the
-// server client's logger masks those before they get here.
+// server client's logger masks those before they get here. The secret settings of the build are
+// masked here as well, in every line, because some of them (the access code) are typed by the
+// rider into ordinary fields and may turn up anywhere.
+import { config, secretSettings } from '../../config';
+
 const limit = 2000;
+const mask = '***';
 
 export class ConsoleSink {
   private buffer: string[] = [];
   private echo = true;
-  private secrets: string[] = [];
 
-  log(text: string): void {
-    let line = text;
-    for (const secret of this.secrets) line = line.replaceAll(secret, '***');
-    this.buffer.push(line);
+  /** `secrets` gives the values masked in every line; empty values are ignored */
+  constructor(
+    private readonly secrets: () => readonly string[] = () =>
+      secretSettings.map((name) => config[name]),
+  ) {}
+
+  log(line: string): void {
+    let text = line;
+    for (const secret of this.secrets()) {
+      if (secret !== '') text = text.split(secret).join(mask);
+    }
+    this.buffer.push(text);
     if (this.buffer.length > limit) this.buffer.splice(0, this.buffer.length - limit);
-    if (this.echo) console.log(line);
+    if (this.echo) console.log(text);
   }
 
   /** the lines written since the last clear, oldest first */
@@ -23,11 +35,6 @@ export class ConsoleSink {
 
   clear(): void {
     this.buffer = [];
-  }
-
-  /** values that never reach a line: each is written as *** (empty values are ignored) */
-  mask(values: readonly string[]): void {
-    this.secrets = [...this.secrets, ...values.filter((value) => value !== '')];
   }
 
   /** tests turn the echo to the real console off to keep their output readable */

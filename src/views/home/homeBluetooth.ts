@@ -99,7 +99,7 @@ export const vehicleFrames: Record<VehicleCommand, readonly number[]> = {
 
 /** the single-button prompt of the debug card */
 function notice(text: string): void {
-  showPromptBox(() => nav.back(), 150, text, { type: 1, confirmText: '知道了' });
+  showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
 }
 
 export interface VehicleCommandDeps {
