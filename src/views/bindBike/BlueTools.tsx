@@ -13,6 +13,11 @@ import { useRssi } from './rssi';
 import { bluetoothPermission } from './permission';
 import './bindBike.css';
 
+const testButtons = [
+  ['tools-start', '启动', startFrame],
+  ['tools-lock', '锁车', lockFrame],
+] as const;
+
 function useConnectionState(device: BleDevice) {
   const [state, setState] = useState<string | null>(null);
   useEffect(() => {
@@ -133,24 +138,18 @@ function BlueToolsView(props: { tools: BlueToolsState; openDevice: (device: BleD
               className="tools-buttons"
               style={{ ['--tools-test-width' as string]: `${screenWidth() * 0.43}px` }}
             >
-              <button
-                type="button"
-                className="tools-test"
-                data-testid="tools-start"
-                disabled={!tools.tappedDevice}
-                onClick={() => tools.test(startFrame)}
-              >
-                启动
-              </button>
-              <button
-                type="button"
-                className="tools-test"
-                data-testid="tools-lock"
-                disabled={!tools.tappedDevice}
-                onClick={() => tools.test(lockFrame)}
-              >
-                锁车
-              </button>
+              {testButtons.map(([id, label, frame]) => (
+                <button
+                  type="button"
+                  key={id}
+                  className="tools-test"
+                  data-testid={id}
+                  disabled={!tools.tappedDevice}
+                  onClick={() => tools.test(frame)}
+                >
+                  {label}
+                </button>
+              ))}
             </div>
           )}
         </div>

@@ -125,6 +125,20 @@ function Titled(props: { title: string; uuid: string; value?: string }) {
   );
 }
 
+/** the download and upload buttons of a characteristic or descriptor */
+function ReadWrite(props: { kind: string; read: () => void; write: () => void }) {
+  return (
+    <>
+      <IconButton label="read" testId={`${props.kind}-read`} onTap={props.read}>
+        {download}
+      </IconButton>
+      <IconButton label="write" testId={`${props.kind}-write`} onTap={props.write}>
+        {upload}
+      </IconButton>
+    </>
+  );
+}
+
 export function DescriptorTile(props: {
   descriptor: BleDescriptor;
   readAction: () => void;
@@ -134,12 +148,7 @@ export function DescriptorTile(props: {
   return (
     <div className="inspect-tile-row inspect-descriptor" data-testid="descriptor-tile">
       <Titled title="Descriptor" uuid={props.descriptor.uuid} value={valueText(value)} />
-      <IconButton label="read" testId="descriptor-read" onTap={props.readAction}>
-        {download}
-      </IconButton>
-      <IconButton label="write" testId="descriptor-write" onTap={props.writeAction}>
-        {upload}
-      </IconButton>
+      <ReadWrite kind="descriptor" read={props.readAction} write={props.writeAction} />
     </div>
   );
 }
@@ -159,12 +168,7 @@ export function CharacteristicTile(props: {
       head={<Titled title="Characteristic" uuid={characteristic.uuid} value={valueText(value)} />}
       actions={
         <>
-          <IconButton label="read" testId="characteristic-read" onTap={props.readAction}>
-            {download}
-          </IconButton>
-          <IconButton label="write" testId="characteristic-write" onTap={props.writeAction}>
-            {upload}
-          </IconButton>
+          <ReadWrite kind="characteristic" read={props.readAction} write={props.writeAction} />
           <IconButton
             label={characteristic.isNotifying ? 'notifying' : 'notify'}
             testId="characteristic-notify"
@@ -244,30 +248,23 @@ export function DeviceScreen(props: { device: BleDevice }) {
   const [, setTick] = useState(0);
   const connected = state === 'connected';
 
-  const action =
-    state === 'connected' || state === 'disconnected' ? (
-      <button
-        type="button"
-        className="inspect-appbar-button"
-        data-testid="device-connect-button"
-        onClick={() =>
-          connected
-            ? act('disconnect', () => device.disconnect())
-            : act('connect', () => device.connect())
-        }
-      >
-        {connected ? 'DISCONNECT' : 'CONNECT'}
-      </button>
-    ) : (
-      <button
-        type="button"
-        className="inspect-appbar-button"
-        data-testid="device-connect-button"
-        disabled
-      >
-        {stateName(state).toUpperCase()}
-      </button>
-    );
+  // connect and disconnect are offered in those two states only; any other shows as its name
+  const settled = state === 'connected' || state === 'disconnected';
+  const action = (
+    <button
+      type="button"
+      className="inspect-appbar-button"
+      data-testid="device-connect-button"
+      disabled={!settled}
+      onClick={() =>
+        connected
+          ? act('disconnect', () => device.disconnect())
+          : act('connect', () => device.connect())
+      }
+    >
+      {settled ? (connected ? 'DISCONNECT' : 'CONNECT') : stateName(state).toUpperCase()}
+    </button>
+  );
 
   return (
     <div className="inspect-page" data-testid="device-screen">

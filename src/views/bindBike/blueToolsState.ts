@@ -7,6 +7,7 @@ import type {
   BleCentral,
   BleCharacteristic,
   BleDevice,
+  BleService,
   BleSubscription,
   ScanResult,
 } from '../../platform/ble';
@@ -162,15 +163,20 @@ export class BlueToolsState extends Notifier {
     if (!this.closed) void this.discoverServices();
   }
 
-  async discoverServices(): Promise<void> {
+  /** the services of the selected device; null without one or when the discovery fails */
+  private async selectedServices(): Promise<readonly BleService[] | null> {
     const device = this.selectedDevice;
-    if (!device) return;
-    let services;
+    if (!device) return null;
     try {
-      services = await device.discoverServices();
+      return await device.discoverServices();
     } catch {
-      return;
+      return null;
     }
+  }
+
+  async discoverServices(): Promise<void> {
+    const services = await this.selectedServices();
+    if (!services) return;
     for (const service of services) {
       for (const characteristic of service.characteristics) {
         if (this.closed) return;
@@ -213,14 +219,8 @@ export class BlueToolsState extends Notifier {
   }
 
   async writeDataAndWaitForRespond(): Promise<void> {
-    const device = this.selectedDevice;
-    if (!device) return;
-    let services;
-    try {
-      services = await device.discoverServices();
-    } catch {
-      return;
-    }
+    const services = await this.selectedServices();
+    if (!services) return;
     consoleSink.log("////////////////We're here, listening to Hive...");
     for (const service of services) {
       await later(500);
