@@ -218,8 +218,9 @@ export class WebBle implements BleCentral {
   };
 
   constructor() {
-    const bluetooth = (globalThis.navigator as { bluetooth?: { requestLEScan?: unknown } })
-      .bluetooth;
+    const bluetooth = (
+      globalThis.navigator as { bluetooth?: { requestLEScan?: unknown } } | undefined
+    )?.bluetooth;
     this.canScanPassively =
       Capacitor.isNativePlatform() || typeof bluetooth?.requestLEScan === 'function';
   }
