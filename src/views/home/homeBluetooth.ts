@@ -83,8 +83,8 @@ export function batteryDischarge(batterySn: string, discharge: 'on' | 'off'): vo
       toast(isOk(reply) ? (discharge === 'on' ? '启动成功' : '锁车成功') : errorText(reply));
       void store.updateBatteryDischarge(discharge, false);
     },
-    // a request that fails without a reply brings no toast from here
-    { onError: () => {} },
+    // a request that fails without a reply brings no toast from here, but ends the busy state
+    { onError: () => void store.updateBatteryDischarge(discharge, false) },
   );
 }
 
