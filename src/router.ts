@@ -23,6 +23,9 @@ const LoginPage = lazy(() =>
 const BindBikePage = lazy(() =>
   import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
 );
+const BikeListPage = lazy(() =>
+  import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 
@@ -46,7 +49,7 @@ export class RouteConfig {
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
     { name: '/BindBikePage', page: later(BindBikePage) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
-    { name: '/BikeListPage', page: awaiting('我的车辆') },
+    { name: '/BikeListPage', page: later(BikeListPage) },
   ];
 
   /**

@@ -2,6 +2,7 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 
 export interface Drawing {
@@ -306,6 +307,7 @@ export function drawings(): Drawing[] {
     dialogBG(),
     ...tabIcons(),
     ...myDrawings(),
+    ...bikeDrawings(),
     bindBike(),
     bluetools(),
   ];
