@@ -5,6 +5,7 @@ import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
 import { bikesModule } from './bikes.ts';
+import { batteryModule } from './battery.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -12,4 +13,5 @@ export const modules: SandboxModule[] = [
   distributionModule,
   downloadModule,
   bikesModule,
+  batteryModule,
 ];
