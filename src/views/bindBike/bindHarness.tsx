@@ -10,8 +10,9 @@ import '../../app.css';
 export function Harness() {
   useState(() => {
     const store = registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
-    // the request headers read the device data, which the start-up records in the app
-    void store.refreshDeviceInfoPlugin(device.deviceInfo());
+    // what the app's start-up does before any request: the device data recorded for the
+    // request headers, and the restore over (this page runs signed out)
+    void store.refreshDeviceInfoPlugin(device.deviceInfo()).finally(() => store.markRestored());
     for (const route of RouteConfig.getPages) {
       if (!nav.isDefined(route.name)) nav.define(route.name, route.page);
     }
