@@ -5,7 +5,10 @@ import { registry } from '../../platform/ui/controller';
 import { toasts } from '../../platform/ui/toast';
 import { showPromptBox } from '../../widgets/dialogs';
 import { BleData } from './BleData';
-import { vehicleCommand, vehicleFrames } from './homeBluetooth';
+import { RequestStream } from '../../http/RequestStream';
+import type { JsonObject } from '../../platform/json';
+import { HomeService } from '../../services/HomeService';
+import { batteryDischarge, vehicleCommand, vehicleFrames } from './homeBluetooth';
 
 vi.mock('../../widgets/dialogs', () => ({ showPromptBox: vi.fn() }));
 
@@ -85,4 +88,34 @@ describe('the debug card vehicle buttons', () => {
       expect(vehicleFrames[command]).toHaveLength(9);
     },
   );
+});
+
+describe('the discharge command', () => {
+  it.each([
+    ['on', { code: 200n }, ['启动成功']],
+    ['off', { code: 200n }, ['锁车成功']],
+    ['on', { code: 500n, errorMessage: '电池不存在' }, ['电池不存在']],
+    ['off', new Error('connection closed'), []],
+  ] as const)('%s with %o', async (discharge, outcome, shown) => {
+    const sent = vi
+      .spyOn(HomeService, 'batteryDischarge')
+      .mockReturnValue(
+        new RequestStream<JsonObject>(
+          outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
+          'battery/discharge',
+        ),
+      );
+    const busy = vi.spyOn(store, 'updateBatteryDischarge');
+    const before = toasts.items.length;
+    batteryDischarge('BT-1', discharge);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toHaveBeenCalledWith({ batterySn: 'BT-1', discharge });
+    expect(toasts.items.slice(before).map((item) => item.text)).toEqual(shown);
+    // the busy state ends on every outcome
+    expect(busy.mock.calls).toEqual([
+      [discharge, true],
+      [discharge, false],
+    ]);
+    sent.mockRestore();
+  });
 });
