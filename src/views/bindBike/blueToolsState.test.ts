@@ -78,6 +78,21 @@ describe('the Bluetooth tool', () => {
     tools.close();
   });
 
+  it.each(['connect', 'discover'] as const)(
+    'collects nothing from a device whose %s fails, and tells the rider nothing',
+    async (failure) => {
+      const bluetooth = new SandboxBle([{ id: 'Z1', name: 'zeko-1' }]);
+      bluetooth.fail('Z1', failure);
+      const shown = vi.spyOn(toasts, 'show');
+      const tools = new BlueToolsState(bluetooth, granted);
+      tools.open();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(tools.characteristics).toEqual([]);
+      expect(shown).not.toHaveBeenCalled();
+      tools.close();
+    },
+  );
+
   it("writes a test frame only after a tap, once, to that device's battery characteristic", async () => {
     const bluetooth = new SandboxBle(two);
     const tools = new BlueToolsState(bluetooth, granted);
