@@ -46,17 +46,31 @@ afterEach(async () => {
   await app.close();
 });
 
-describe('battery/discharge', () => {
+describe('battery commands', () => {
   it.each([
     ['on', 'own', 200n, null],
     ['off', 'own', 200n, null],
     ['on', 'BT-STRANGER', 500n, '电池不存在'],
     ['maybe', 'own', 400n, '参数错误'],
-  ])('%s for %s answers %s', async (discharge, which, code, errorMessage) => {
+  ])('discharge %s for %s answers %s', async (discharge, which, code, errorMessage) => {
     const token = await signIn();
     const batterySn = which === 'own' ? await ownSerial(token) : which;
     const reply = await post('battery/discharge', { batterySn, discharge }, token);
     expect([reply.code, reply.errorMessage ?? null]).toEqual([code, errorMessage]);
+  });
+
+  it.each([
+    ['own', 200n],
+    ['BT-STRANGER', 500n],
+  ])('the remote lock of %s answers %s', async (which, code) => {
+    const token = await signIn();
+    const deviceSn = which === 'own' ? await ownSerial(token) : which;
+    const reply = await post(
+      'battery_setting/update/remote_lock',
+      { deviceSn, remoteLock: 'on' },
+      token,
+    );
+    expect(reply.code).toBe(code);
   });
 
   it('answers 401 without a token, and refuses a rider who has no bikes', async () => {

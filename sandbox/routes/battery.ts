@@ -1,5 +1,6 @@
-// Commands to the batteries on the rider's bikes: switching a battery's output on or off. A
-// serial that is on none of the rider's bikes is refused, as the operator's server refuses it.
+// Commands to the batteries on the rider's bikes: switching a battery's output on or off (the
+// remote lock, with the rider's other records, checks its serial here too). A serial that is on
+// none of the rider's bikes is refused, as the operator's server refuses it.
 //
 // Control: the outputs as the rider last switched them are read back by tests through
 // `batteryOutputs(ctx)`.

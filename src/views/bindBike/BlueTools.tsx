@@ -10,7 +10,7 @@ import { BlueToolsState, type BluetoothPermission, lockFrame, startFrame } from 
 import { DeviceScreen } from './DeviceScreen';
 import { BluetoothIcon } from './icons';
 import { useRssi } from './rssi';
-import { bluetoothPermission } from './permission';
+import { map } from '../../platform/map';
 import './bindBike.css';
 
 const testButtons = [
@@ -48,7 +48,7 @@ function ResultRow(props: { result: ScanResult; onTap: () => void }) {
 export function BlueTools(props: { permission?: BluetoothPermission }) {
   const { nav } = useContext(ScreenContext);
   const [tools, setTools] = useState<BlueToolsState | null>(null);
-  const permission = props.permission ?? bluetoothPermission;
+  const permission = props.permission ?? map.permissions;
   useEffect(() => {
     const created = new BlueToolsState(ble, permission);
     setTools(created);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SandboxBle } from '../../platform/ble/sandbox';
 import { consoleSink } from '../../platform/console';
 import { toasts } from '../../platform/ui/toast';
+import type { PermissionStatus } from '../../platform/map';
 import { BlueToolsState, type BluetoothPermission, startFrame } from './blueToolsState';
 
 const granted: BluetoothPermission = {
@@ -26,10 +27,11 @@ afterEach(() => {
 });
 
 describe('the Bluetooth tool', () => {
-  it.each([
+  it.each<[string, PermissionStatus[], number]>([
     ['refused at once and on request', ['denied', 'denied'], 0],
+    ['refused for good', ['permanentlyDenied', 'permanentlyDenied'], 0],
     ['granted on request', ['denied', 'granted'], 1],
-    ['granted before', ['granted', 'never asked'], 1],
+    ['granted before', ['granted', 'denied'], 1],
   ])('permission %s', async (_name, [status, request], scans) => {
     const bluetooth = new SandboxBle([]);
     const asked = vi.fn(async () => request!);

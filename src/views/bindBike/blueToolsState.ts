@@ -12,17 +12,15 @@ import type {
   ScanResult,
 } from '../../platform/ble';
 import { consoleSink } from '../../platform/console';
+import type { PermissionStatus, Permissions } from '../../platform/map';
 import { Notifier } from '../../platform/ui/notifier';
 import { batteryLevelUuid, batteryServiceUuid, isBikeController } from '../home/BleData';
 
 export const searchSeconds = 15;
 export const connectedPollMs = 2000;
 
-/** the runtime permission the tool needs; the permissions facility's bluetooth entry */
-export interface BluetoothPermission {
-  status(kind: 'bluetooth'): Promise<string>;
-  request(kind: 'bluetooth'): Promise<string>;
-}
+/** the runtime permissions the tool asks for Bluetooth */
+export type BluetoothPermission = Pick<Permissions, 'status' | 'request'>;
 
 export const startFrame = [0xa5, 0x5a, 0x00, 0x05, 0x01, 0x32, 0x03, 0x50, 0x4d];
 export const lockFrame = [0xa5, 0x5a, 0x00, 0x05, 0x01, 0x32, 0x03, 0x50, 0x8d];
@@ -93,9 +91,10 @@ export class BlueToolsState extends Notifier {
   }
 
   async requestLocationPermission(): Promise<boolean> {
-    let granted = (await this.permission.status('bluetooth').catch(() => 'denied')) === 'granted';
+    const refused = (): PermissionStatus => 'denied';
+    let granted = (await this.permission.status('bluetooth').catch(refused)) === 'granted';
     if (!granted) {
-      granted = (await this.permission.request('bluetooth').catch(() => 'denied')) === 'granted';
+      granted = (await this.permission.request('bluetooth').catch(refused)) === 'granted';
     }
     if (this.closed) return granted;
     if (granted) this.startTime();
