@@ -125,6 +125,29 @@ test('the tool finds and connects the controller, lists it, and tests only the t
   expect(await scans(page)).toBe(1);
 });
 
+test('a refused Bluetooth permission toasts and searches nothing', async ({ page }) => {
+  await openBindPage(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __sandbox: { map: { setBluetooth(status: string): void } } }
+    ).__sandbox.map.setBluetooth('denied'),
+  );
+  await page.getByTestId('bind-bluetooth').click();
+  const tools = page.getByTestId('blue-tools');
+  await expect(page.getByTestId('toast')).toHaveText('请开启蓝牙权限');
+  await page.clock.runFor(20_000);
+  // the heading stays, without its spinner, and no scan ran
+  await expect(tools.getByTestId('tools-searching')).toContainText('正在搜索附近设备');
+  await expect(tools.locator('.adm-spin-loading')).toHaveCount(0);
+  expect(await scans(page)).toBe(0);
+  const asked = await page.evaluate(
+    () =>
+      (window as unknown as { __sandbox: { map: { bluetoothRequests: number } } }).__sandbox.map
+        .bluetoothRequests,
+  );
+  expect(asked).toBe(1);
+});
+
 test('an empty search shows its hints, and "重新搜索" searches again', async ({ page }) => {
   await openBindPage(page, []);
   await page.getByTestId('bind-bluetooth').click();
