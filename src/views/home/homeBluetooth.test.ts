@@ -4,7 +4,9 @@ import { BikeDetailData } from '../../model';
 import { registry } from '../../platform/ui/controller';
 import { toasts } from '../../platform/ui/toast';
 import { showPromptBox } from '../../widgets/dialogs';
-import { BleData } from './BleData';
+import { SandboxBle } from '../../platform/ble/sandbox';
+import { BleData, putBleData } from './BleData';
+import { HomeController } from './homeController';
 import { RequestStream } from '../../http/RequestStream';
 import type { JsonObject } from '../../platform/json';
 import { HomeService } from '../../services/HomeService';
@@ -117,5 +119,25 @@ describe('the discharge command', () => {
       [discharge, false],
     ]);
     sent.mockRestore();
+  });
+});
+
+describe('the home map controller', () => {
+  it('shares the one link and sends the debug card frames over it', async () => {
+    const bluetooth = new SandboxBle([{ id: 'Z', name: 'zeko-1', connected: true }]);
+    const home = new HomeController({ bluetooth });
+    expect(new HomeController({ bluetooth }).bleData).toBe(home.bleData);
+    expect(putBleData()).toBe(home.bleData);
+    home.connectedDevice();
+    await vi.waitFor(() => expect(home.bleData.bleDataModel.characteristic).not.toBeNull());
+    const remoteLock = vi
+      .spyOn(HomeService, 'updateRemoteLock')
+      .mockReturnValue(new RequestStream<JsonObject>(Promise.resolve({ code: 200n }), 'lock'));
+    store.state.token = 't';
+    store.state.bike = bike([{ tvBatteryStatusVO: { deviceSn: 'BT-1' } }]);
+    home.vehicleCommand('honk');
+    expect(remoteLock).toHaveBeenCalledWith({ deviceSn: 'BT-1', remoteLock: 'on' });
+    await vi.waitFor(() => expect(bluetooth.writes.at(-1)?.hex).toBe('A5 5A 00 05 01 32 04 61 AF'));
+    remoteLock.mockRestore();
   });
 });
