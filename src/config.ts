@@ -30,6 +30,8 @@ export interface AppConfig {
   amapIosKey: string;
   /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
   amapWebHost: string;
+  /** raster map tiles, "{z}", "{x}" and "{y}" standing for the tile (GCJ-02, web Mercator) */
+  mapTileUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   /** WeChat user name of the operator's mini-program */
@@ -49,6 +51,8 @@ export interface AppConfig {
   /** the app's own version name and build number, as the phone reports them on native builds */
   appVersionName: string;
   appBuildNumber: string;
+  /** secret: the 11-character text the bike's controllers share, for the challenge's reply code */
+  bleReplySecret: string;
   /** secret: the word of the swap-package voucher codes (7 letters) */
   voucherWordA: string;
   /** secret: the word of the rent voucher codes (4 letters) */
@@ -65,6 +69,7 @@ export const config: AppConfig = {
   amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
   amapIosKey: text('VITE_AMAP_IOS_KEY'),
   amapWebHost: text('VITE_AMAP_WEB_HOST'),
+  mapTileUrl: text('VITE_MAP_TILE_URL'),
   wechatAppId: text('VITE_WECHAT_APP_ID'),
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK'),
   miniProgramUserName: text('VITE_MINI_PROGRAM_USER_NAME'),
@@ -79,6 +84,7 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
+  bleReplySecret: text('VITE_BLE_REPLY_SECRET'),
   voucherWordA: text('VITE_VOUCHER_WORD_A'),
   voucherWordB: text('VITE_VOUCHER_WORD_B'),
   sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
@@ -89,6 +95,7 @@ export const secretSettings = [
   'distributionApiKey',
   'distributionAppKey',
   'accessCode',
+  'bleReplySecret',
   'voucherWordA',
   'voucherWordB',
 ] as const;

@@ -35,9 +35,13 @@ function main(): void {
         ? import('./widgets/galleryHarness')
         : harness === 'html'
           ? import('./widgets/htmlHarness')
-          : harness === 'checkout'
-            ? import('./views/pay/electric/checkoutHarness')
-            : import('./platform/ui/harness');
+          : harness === 'homeMap'
+            ? import('./views/home/homeMapHarness')
+            : harness === 'bluetooth'
+              ? import('./views/bindBike/bindHarness')
+              : harness === 'checkout'
+                ? import('./views/pay/electric/checkoutHarness')
+                : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
