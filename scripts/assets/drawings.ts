@@ -1,6 +1,7 @@
 // The app's own pictures, drawn as SVG in the accent orange. `draw.ts` turns each into the PNG
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
+import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -186,5 +187,13 @@ function tabSvg(body: string): string {
 }
 
 export function drawings(): Drawing[] {
-  return [startImage(), connect(), nodata(), dialogBike(), dialogBG(), ...tabIcons()];
+  return [
+    startImage(),
+    connect(),
+    nodata(),
+    dialogBike(),
+    dialogBG(),
+    ...tabIcons(),
+    ...orderDrawings(),
+  ];
 }

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ScreenContext } from '../platform/ui/hooks';
 import './widgets.css';
 
@@ -18,8 +18,16 @@ function BackArrow() {
   );
 }
 
-/** the standard app bar: the title centred in black, no shadow, a back arrow that closes the page */
-export function MyAppBar(props: { title: string; color?: string }) {
+/**
+ * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page.
+ * A page whose leading control does something else passes `onBack` (and its own `leading` face).
+ */
+export function MyAppBar(props: {
+  title: string;
+  color?: string;
+  onBack?: () => void;
+  leading?: ReactNode;
+}) {
   const { nav } = useContext(ScreenContext);
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
@@ -29,9 +37,9 @@ export function MyAppBar(props: { title: string; color?: string }) {
           className="zw-appbar-back"
           aria-label="返回"
           data-testid="appbar-back"
-          onClick={() => nav.back()}
+          onClick={() => (props.onBack ? props.onBack() : nav.back())}
         >
-          <BackArrow />
+          {props.leading ?? <BackArrow />}
         </button>
         <h1 className="zw-appbar-title">{props.title}</h1>
       </div>

@@ -115,4 +115,30 @@ describe('navigator', () => {
     expect(nav.routes).toHaveLength(0);
     return expect(left).resolves.toBeUndefined();
   });
+
+  it('removes or replaces a given route beneath the top, closing its controllers and settling it', async () => {
+    const { registry, nav } = setup();
+    const left = nav.push<string>('progress', { name: 'progress' });
+    const progress = nav.top!;
+    const controller = registry.put(PageController, () => new PageController(), {
+      owner: progress,
+    });
+    void nav.showDialog('sheet', { name: 'sheet' });
+    const detail = nav.replaceRoute(progress, 'detail', { name: 'detail' }, 'replaced');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'detail', 'sheet']);
+    expect(controller.closed).toBe(1);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    await expect(left).resolves.toBe('replaced');
+
+    const placed = nav.routes[1]!;
+    expect(nav.removeRoute(placed, 'gone')).toBe(true);
+    await expect(detail).resolves.toBe('gone');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'sheet']);
+    // a route no longer on the stack, and the last route, stay as they are
+    expect(nav.removeRoute(placed)).toBe(false);
+    nav.back();
+    expect(nav.removeRoute(nav.top!)).toBe(false);
+    await expect(nav.replaceRoute(placed, 'again')).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs']);
+  });
 });

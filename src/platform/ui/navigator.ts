@@ -1,6 +1,8 @@
 // Closing a dialog is popping the top route. Pages, dialogs and bottom sheets are routes of one
-// stack: `back()` removes whatever is on top, so a dialog or sheet closes itself with `back()`,
-// and a route leaves only from the top (popUntil and replace work from there too). Back requests
+// stack: `back()` removes whatever is on top, so a dialog or sheet closes itself with `back()`;
+// popUntil and replace work from the top too. Work that outlives its moment (a chain of requests
+// ending on a page) acts on its own route with `removeRoute` / `replaceRoute`, never on whatever
+// is on top by then. Back requests
 // from outside (the browser's back button, the Android back key, a tap on a barrier, a sheet
 // dragged down) go through `systemBack` / `requestClose`, which ask the top route first.
 import type { ReactNode } from 'react';
@@ -135,6 +137,35 @@ export class ScreenNavigator extends Notifier {
   ): Promise<R | undefined> {
     const page = this.build(name, args);
     return this.replace<R>(page, { name, args }, result);
+  }
+
+  /**
+   * Removes `route` wherever it stands, leaving with `result`; false when it is not on the stack
+   * or is the last route. What stands above it stays.
+   */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const at = this.stack.indexOf(route);
+    if (at < 0 || this.stack.length <= 1) return false;
+    this.stack.splice(at, 1);
+    this.dispose(route, result);
+    this.changed();
+    return true;
+  }
+
+  /** puts a page in the place of `route` wherever it stands; what stands above it stays */
+  replaceRoute<R = unknown>(
+    route: Route,
+    page: ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<R | undefined> {
+    const at = this.stack.indexOf(route);
+    if (at < 0) return Promise.resolve(undefined);
+    const fresh = new Route('page', page, options);
+    this.stack.splice(at, 1, fresh);
+    this.dispose(route, result);
+    this.changed();
+    return fresh.result as Promise<R | undefined>;
   }
 
   /**
