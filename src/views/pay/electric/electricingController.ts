@@ -379,6 +379,9 @@ export class ElectricingController extends Controller {
   private endAtDetail(orderId: bigint): void {
     this.endChain();
     this.stopCountdown();
+    // the progress page may stay beneath the end page: its overlay must not outlive the chain
+    this.loading = false;
+    this.update();
     this.takePlace(
       createElement(OrderDetailPage, { id: orderId, frequent: false, fromSwap: true }),
       'OrderDetailPage',
