@@ -37,11 +37,11 @@ async function show(order: JsonObject | null, frequent = false) {
     () =>
       new OrderDetailController({
         exchangeOrderInfo: () =>
-          new RequestStream(
+          new RequestStream<JsonObject>(
             Promise.resolve(
               order === null
                 ? { code: 500n, errorMessage: '订单不存在', data: null }
-                : { code: 200n, data: order },
+                : { code: 200n, errorMessage: null, data: order },
             ),
             'test',
           ),
