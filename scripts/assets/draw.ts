@@ -1,5 +1,5 @@
 // Renders the app's drawings to the PNG files under public/assets, in Debian's chromium (the one
-// the end-to-end tests use). Run: npx tsx scripts/assets/draw.ts
+// the end-to-end tests use). Run: npx tsx scripts/assets/draw.ts [file.png ...] (all without names)
 import { execSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,9 @@ function chromiumPath(): string {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
+  const only = process.argv.slice(2);
   for (const d of drawings()) {
+    if (only.length > 0 && !only.includes(d.file)) continue;
     const page = await browser.newPage({
       viewport: { width: d.width, height: d.height },
       deviceScaleFactor: d.scale,

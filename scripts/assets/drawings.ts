@@ -1,6 +1,7 @@
 // The app's own pictures, drawn as SVG in the accent orange. `draw.ts` turns each into the PNG
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
+import { myDrawings } from './myDrawings.ts';
 import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
@@ -194,6 +195,7 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
+    ...myDrawings(),
     ...orderDrawings(),
   ];
 }

@@ -1,12 +1,9 @@
 import { MyProgressIndicator } from './MyProgressIndicator';
 import './widgets.css';
 
-/**
- * The modal progress overlay of a busy screen: grey at 0.3 over the screen's body, taking every
- * tap beneath it; nothing dismisses it but the screen's own flag.
- */
-export function ModalProgress(props: { show: boolean }) {
-  if (!props.show) return null;
+/** a page's modal progress overlay: grey at 0.3 over the whole page, taking every tap beneath */
+export function ModalProgress(props: { inAsyncCall: boolean }) {
+  if (!props.inAsyncCall) return null;
   return (
     <div className="zw-modal-progress" data-testid="modal-progress">
       <MyProgressIndicator />

@@ -1,5 +1,5 @@
-import { useContext, type ReactNode } from 'react';
-import { ScreenContext } from '../platform/ui/hooks';
+import type { ReactNode } from 'react';
+import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
 /** the iOS-style back chevron */
@@ -28,7 +28,7 @@ export function MyAppBar(props: {
   onBack?: () => void;
   leading?: ReactNode;
 }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
       <div className="zw-appbar-row">
@@ -37,7 +37,7 @@ export function MyAppBar(props: {
           className="zw-appbar-back"
           aria-label="返回"
           data-testid="appbar-back"
-          onClick={() => (props.onBack ? props.onBack() : nav.back())}
+          onClick={() => (props.onBack ? props.onBack() : close())}
         >
           {props.leading ?? <BackArrow />}
         </button>

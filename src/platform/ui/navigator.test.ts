@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Controller, Registry } from './controller';
-import { ScreenNavigator } from './navigator';
+import { ScreenNavigator, type Route } from './navigator';
 
 class PageController extends Controller {
   seen: unknown = null;
@@ -116,29 +116,47 @@ describe('navigator', () => {
     return expect(left).resolves.toBeUndefined();
   });
 
-  it('removes or replaces a given route beneath the top, closing its controllers and settling it', async () => {
+  it('closes a route of its own wherever it stands; a page pushed over it meanwhile stays', async () => {
     const { registry, nav } = setup();
-    const left = nav.push<string>('progress', { name: 'progress' });
-    const progress = nav.top!;
-    const controller = registry.put(PageController, () => new PageController(), {
-      owner: progress,
+    let dialog = null as Route | null;
+    const answer = nav.showDialog((route) => {
+      dialog = route;
+      return 'dialog';
     });
-    void nav.showDialog('sheet', { name: 'sheet' });
-    const detail = nav.replaceRoute(progress, 'detail', { name: 'detail' }, 'replaced');
-    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'detail', 'sheet']);
-    expect(controller.closed).toBe(1);
-    expect(registry.isRegistered(PageController)).toBe(false);
-    await expect(left).resolves.toBe('replaced');
-
-    const placed = nav.routes[1]!;
-    expect(nav.removeRoute(placed, 'gone')).toBe(true);
-    await expect(detail).resolves.toBe('gone');
-    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'sheet']);
-    // a route no longer on the stack, and the last route, stay as they are
-    expect(nav.removeRoute(placed)).toBe(false);
-    nav.back();
-    expect(nav.removeRoute(nav.top!)).toBe(false);
-    await expect(nav.replaceRoute(placed, 'again')).resolves.toBeUndefined();
+    const owned = registry.put(PageController, () => new PageController());
+    // the server client's page arrives while the dialog awaits its call
+    void nav.push('no network', { name: 'NoNetWork' });
+    expect(dialog!.close('done')).toBe(true);
+    await expect(answer).resolves.toBe('done');
+    expect(owned.closed).toBe(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'NoNetWork']);
+    expect(dialog!.active).toBe(false);
+    // a second tap, or a reply after the rider left: nothing more leaves
+    expect(dialog!.close()).toBe(false);
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.top!.close()).toBe(true);
+    expect(nav.top!.close()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual(['/tabs']);
+  });
+
+  it('replaces one given route in its place, the routes over it staying, and never one that left', async () => {
+    const { nav } = setup();
+    const checkout = nav.push('checkout', { name: 'checkout' });
+    const route = nav.top!;
+    void nav.showDialog('relogin', { name: 'relogin' });
+    const progress = route.replaceWith('progress', { name: 'progress' }, 'paid');
+    await expect(checkout).resolves.toBe('paid');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'relogin']);
+    expect(nav.routes[1]!.active).toBe(true);
+
+    nav.define('/done', () => 'done');
+    nav.routes[1]!.close();
+    await expect(progress).resolves.toBeUndefined();
+    const late = nav.replaceRouteNamed(route, '/done');
+    await expect(late).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'relogin']);
+    nav.back();
+    expect(nav.top!.close()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
   });
 });

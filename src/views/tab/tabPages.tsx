@@ -1,7 +1,9 @@
 // What the tab frame shows in its home and "My" tabs, and the home map controller it registers
-// first. Until the home map and the "My" tab are in the app, both tabs are empty pages and the
-// home map controller is a stand-in holding the two members the frame touches.
+// first. Until the home map is in the app, its tab is an empty page and the home map controller
+// is a stand-in holding the two members the frame touches.
 import { Controller } from '../../platform/ui/controller';
+
+export { MyPage } from '../my/myView';
 
 /** the home map controller's part the frame uses: the station selection and its route lines */
 export class HomeController extends Controller {
@@ -13,8 +15,4 @@ export class HomeController extends Controller {
 
 export function HomePage() {
   return <div className="tabs-empty-page" data-testid="home-page" />;
-}
-
-export function MyPage() {
-  return <div className="tabs-empty-page" data-testid="my-page" />;
 }

@@ -117,7 +117,7 @@ export function ElectricSuccessFulPage(props: ElectricSuccessFulPageProps) {
             查看订单
           </button>
         </div>
-        <ModalProgress show={controller.loading} />
+        <ModalProgress inAsyncCall={controller.loading} />
       </div>
     </div>
   );

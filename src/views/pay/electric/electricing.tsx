@@ -92,7 +92,7 @@ export function ElectricingPage(props: ElectricingPageProps) {
             </button>
           </p>
         )}
-        <ModalProgress show={controller.loading} />
+        <ModalProgress inAsyncCall={controller.loading} />
       </div>
     </div>
   );

@@ -459,6 +459,18 @@ describe('deposit battery return', () => {
   });
 });
 
+/** the text of the prompt on top */
+function promptText(route: Route): string {
+  const content = route.content as unknown;
+  const tree = (
+    typeof content === 'function' ? (content as (r: Route) => unknown)(route) : content
+  ) as ReactElement<{
+    children: ReactElement<{ className?: string; children?: unknown }>[];
+  }>;
+  const text = tree.props.children.find((c) => c && c.props?.className === 'zw-prompt-text');
+  return String(text?.props.children);
+}
+
 /** the confirm handler of the prompt on top: the button's onClick in its element tree */
 function findConfirm(route: Route): () => void {
   const walk = (node: unknown): (() => void) | null => {
@@ -475,7 +487,10 @@ function findConfirm(route: Route): () => void {
     if (props['data-testid'] === 'prompt-confirm') return props.onClick as () => void;
     return walk(props.children);
   };
-  const found = walk(route.content);
+  const content = route.content as unknown;
+  const found = walk(
+    typeof content === 'function' ? (content as (r: Route) => unknown)(route) : content,
+  );
   if (!found) throw new Error('no confirm button in the prompt');
   return found;
 }

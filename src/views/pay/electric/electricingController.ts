@@ -415,14 +415,14 @@ export class ElectricingController extends Controller {
 
   private leaveProgressPage(): void {
     const progress = this.progressRoute;
-    if (progress !== null) this.nav.removeRoute(progress);
+    if (progress !== null) this.nav.remove(progress);
   }
 
   /** the deposit return's single-button prompt; "知道了" closes it, then the progress page */
   private depositPrompt(text: string): void {
     showPromptBox(
-      () => {
-        this.nav.back();
+      (close) => {
+        close();
         this.leaveProgressPage();
       },
       150,

@@ -211,7 +211,7 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
             )}
           </div>
         )}
-        <ModalProgress show={controller.loading} />
+        <ModalProgress inAsyncCall={controller.loading} />
       </div>
     </div>
   );
