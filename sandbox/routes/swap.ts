@@ -366,6 +366,17 @@ function takeNew(slice: SwapSlice, order: SwapOrder, data: JsonObject): void {
   });
 }
 
+/** the battery step the rider left unfinished, as the order records its stage */
+function pendingStage(order: SwapOrder): string {
+  const stages: [SwapStep, string][] = [
+    ['take_old', 'take_back'],
+    ['take_new', 'take'],
+    ['back', 'back'],
+  ];
+  for (const [step, stage] of stages) if (order.runs[step]) return stage;
+  return (order.info.exchangeStatus as string | null) ?? 'take';
+}
+
 /** the step's outcome is due: the order, the slots and the bike move on, and the reply is made */
 function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPlan): Envelope {
   const info = order.info;
@@ -444,7 +455,7 @@ function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPl
       break;
     case 'check_again':
       if (!failed) takeNew(slice, order, data);
-      else failOrder(info, (info.exchangeStatus as string | null) ?? 'take', reason, null);
+      else failOrder(info, pendingStage(order), reason, null);
       break;
   }
   return ok(data);

@@ -1,5 +1,6 @@
 // The sandbox launcher opens nothing: it records every hand-over for the tests, and tells the map
-// apps a test marked installed (none by default).
+// apps a test marked installed (none by default). A copied text also goes to the browser's own
+// clipboard, where one exists.
 import { isOpenable, telLink } from './links';
 import type { Launcher, MapApp, MapMarker } from './types';
 
@@ -36,6 +37,10 @@ export class SandboxLauncher implements Launcher {
 
   async copyText(text: string): Promise<void> {
     this.launches.push({ kind: 'copy', text });
+    // the clipboard is the browser's own: the sandbox build copies onto it, as a phone would
+    if (typeof navigator !== 'undefined' && navigator.clipboard) {
+      await navigator.clipboard.writeText(text);
+    }
   }
 
   // the test's side

@@ -1,14 +1,23 @@
 // The pages of other screens that the "My" tab opens, one line each. Until a screen is in the
 // app its line builds the placeholder page under the screen's title; the screen that lands
 // swaps only its own line for its page.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
 
+// the order screens load on the first visit, not with the tab frame
+const MyOrderPage = lazy(() =>
+  import('./myOrder/myOrderView').then((module) => ({ default: module.MyOrderPage })),
+);
+
 export const myPages = {
-  MyOrderPage: (): ReactNode => awaiting('换电订单'),
+  MyOrderPage: (): ReactNode => (
+    <Suspense fallback={null}>
+      <MyOrderPage />
+    </Suspense>
+  ),
   BikeDetailPage: (_bikeId: bigint): ReactNode => awaiting('车辆详情'),
   BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
     awaiting('电池详情'),
