@@ -1,7 +1,14 @@
 // The shell from the rider's side: the consent on a fresh profile, the tab frame, ending the app
 // by the consent or by a double back press, and the no-network page. Storage, connectivity and
 // the clock are the browser's own, driven through Playwright.
-import { test, expect, startWith, storedPrefs } from './support';
+import {
+  test,
+  expect,
+  setWeChatInstalled,
+  startWith,
+  storedPrefs,
+  weChatLaunches,
+} from './support';
 
 async function versionChecks(sandbox: {
   requests(): Promise<{ path: string; query: Record<string, string> }[]>;
@@ -24,9 +31,11 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   await expect(consent).toContainText('服务协议与隐私政策');
   await page.screenshot({ path: `${shots}/start-consent.png` });
 
-  // a document opens over the dialog, and back returns to it
-  await consent.getByText('《Zeko换电隐私政策》').click();
+  // a document opens over the dialog, once for a double tap, and back returns to it
+  await consent.getByText('《Zeko换电隐私政策》').dblclick();
   await expect(page.getByTestId('appbar-back')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('appbar-back')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true }).first()).toBeVisible();
   await page.goBack();
   await expect(consent).toBeVisible();
@@ -125,21 +134,11 @@ test.describe('with the consent given earlier', () => {
     await prompt.getByText('知道了').click();
     await expect(prompt).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
-      ).__sandbox.wechat.setInstalled(true),
-    );
+    await setWeChatInstalled(page, true);
     await shop.click();
     await page.getByTestId('tips-confirm').click();
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
-              .wechat.launches,
-        ),
-      )
+      .poll(() => weChatLaunches(page))
       .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
     await expect(page.getByTestId('prompt-box')).toHaveCount(0);
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
@@ -189,6 +188,9 @@ test('offline, a request pushes the no-network page, which waits for the network
   await expect(pages).toHaveCount(before + 1);
 
   await context.setOffline(false);
-  await pages.last().getByTestId('no-network-home').click();
+  const frames = await page.getByTestId('tabs-bar').count();
+  await pages.last().getByTestId('no-network-home').dblclick();
   await expect(page.getByTestId('tabs-bar').last()).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('tabs-bar')).toHaveCount(frames + 1);
 });

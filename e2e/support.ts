@@ -162,3 +162,22 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
     return found;
   }, prefsPrefix);
 }
+
+/** the sandbox WeChat of the page: whether it counts as installed, and the launches it saw */
+export function setWeChatInstalled(page: Page, installed: boolean): Promise<void> {
+  return page.evaluate(
+    (on) =>
+      (
+        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
+      ).__sandbox.wechat.setInstalled(on),
+    installed,
+  );
+}
+
+export function weChatLaunches(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
+        .launches,
+  );
+}

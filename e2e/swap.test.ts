@@ -46,7 +46,7 @@ function openProgress(page: Page, id: bigint, extra = '') {
 async function pullDown(page: Page, box: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + 100;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],

@@ -33,9 +33,11 @@ function main(): void {
     const pages =
       harness === 'gallery'
         ? import('./widgets/galleryHarness')
-        : harness === 'swap'
-          ? import('./views/pay/electric/swapHarness')
-          : import('./platform/ui/harness');
+        : harness === 'html'
+          ? import('./widgets/htmlHarness')
+          : harness === 'swap'
+            ? import('./views/pay/electric/swapHarness')
+            : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
@@ -47,7 +49,8 @@ function main(): void {
   }
   void device.lockPortrait();
   if (root) {
-    createRoot(root).render(
+    // every error boundary of ours reports to the console sink itself
+    createRoot(root, { onCaughtError: () => {} }).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,

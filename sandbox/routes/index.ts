@@ -4,6 +4,7 @@ import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
+import { bikesModule } from './bikes.ts';
 import { swapModule } from './swap.ts';
 
 export const modules: SandboxModule[] = [
@@ -11,5 +12,6 @@ export const modules: SandboxModule[] = [
   accountModule,
   distributionModule,
   downloadModule,
+  bikesModule,
   swapModule,
 ];

@@ -14,12 +14,16 @@
 //        without "orderId" the plan is for the next order that starts its cabinet steps, and
 //        with "depositReturn" in place of "steps" for the next deposit battery return
 //   GET  /__sandbox/swap/state   the orders, the complaints, the cabinet and the bike's battery
+//
+// The bike and its battery are the bikes module's: a return takes the battery off the bike's
+// record, a take puts the new one on it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
 import { readFixture } from '../fixtures.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, sandboxOemId, unauthorized } from './account.ts';
+import { bikes, findBike, ownedBikeId } from './bikes.ts';
 
 export type SwapStep = 'check' | 'validate' | 'back' | 'take_new' | 'take_old' | 'check_again';
 
@@ -96,8 +100,6 @@ export interface SwapSlice {
   complaints: { kind: 'hold_new_battery' | 'hold_old_battery'; orderId: bigint }[];
   /** the cabinet's charged batteries, the first one handed out next */
   cabinet: Battery[];
-  /** the battery on the rider's bike; null while the bike holds none */
-  bikeBattery: Battery | null;
   serial: bigint;
 }
 
@@ -111,7 +113,8 @@ export const swapCabinet = {
   adress: '文三路478号数娱大厦东侧',
 } as const;
 
-export const swapBike = { id: 1822011450613133313n, sn: '8620241200318' } as const;
+/** the rider's bike with a battery, of the bikes module */
+export const swapBike = { id: ownedBikeId, sn: '8620241200318' } as const;
 
 /** this run's paid orders, waiting for their cabinet steps */
 export const seededOrders = {
@@ -306,6 +309,46 @@ export function swapOrder(ctx: SandboxContext, id: bigint): SwapOrder | undefine
   return swap(ctx).orders.get(id.toString());
 }
 
+/** the first battery on the order's bike, in the bikes module's record; null without one */
+function batteryOnBike(ctx: SandboxContext, bikeId: JsonValue | undefined): Battery | null {
+  const bike = findBike(bikes(ctx), typeof bikeId === 'bigint' ? bikeId : null);
+  const list = bike?.tvBatteryVOList;
+  const first = Array.isArray(list) ? (list[0] as JsonObject | undefined) : undefined;
+  if (!first || typeof first.deviceSn !== 'string') return null;
+  const status = first.tvBatteryStatusVO as JsonObject | null | undefined;
+  const power = Number(status?.power ?? 0);
+  return {
+    id: typeof first.id === 'bigint' ? first.id : 0n,
+    sn: first.deviceSn,
+    power: BigInt(Number.isFinite(power) ? Math.round(power) : 0),
+  };
+}
+
+/** the battery on the bike changes: the taken one in place of the first, or none */
+function setBikeBattery(
+  ctx: SandboxContext,
+  bikeId: JsonValue | undefined,
+  battery: Battery | null,
+): void {
+  const bike = findBike(bikes(ctx), typeof bikeId === 'bigint' ? bikeId : null);
+  if (!bike || !Array.isArray(bike.tvBatteryVOList)) return;
+  if (battery === null) {
+    bike.tvBatteryVOList = [];
+    return;
+  }
+  const template = (bike.tvBatteryVOList[0] as JsonObject | undefined) ?? {};
+  const status = { ...((template.tvBatteryStatusVO as JsonObject | null) ?? {}) };
+  Object.assign(status, {
+    batteryId: battery.id,
+    deviceSn: battery.sn,
+    power: String(battery.power),
+  });
+  bike.tvBatteryVOList = [
+    { ...template, id: battery.id, deviceSn: battery.sn, tvBatteryStatusVO: status },
+    ...bike.tvBatteryVOList.slice(1),
+  ];
+}
+
 function planOf(slice: SwapSlice, order: SwapOrder, step: SwapStep): StepPlan {
   if (order.plans === null) {
     order.plans = slice.nextPlans ?? {};
@@ -345,10 +388,10 @@ function failOrder(info: JsonObject, stage: string, message: string, code: strin
   });
 }
 
-function takeNew(slice: SwapSlice, order: SwapOrder, data: JsonObject): void {
-  const battery = slice.cabinet.shift();
+function takeNew(ctx: SandboxContext, order: SwapOrder, data: JsonObject): void {
+  const battery = swap(ctx).cabinet.shift();
   if (!battery) throw new Error('sandbox: the cabinet has no charged battery left');
-  slice.bikeBattery = battery;
+  setBikeBattery(ctx, order.info.bikeId, battery);
   Object.assign(order.info, {
     orderStatus: 'success',
     exchangeStatus: 'take',
@@ -378,7 +421,7 @@ function pendingStage(order: SwapOrder): string {
 }
 
 /** the step's outcome is due: the order, the slots and the bike move on, and the reply is made */
-function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPlan): Envelope {
+function settle(ctx: SandboxContext, order: SwapOrder, step: SwapStep, plan: StepPlan): Envelope {
   const info = order.info;
   const message = plan.message ?? defaultMessage[step];
   if (plan.outcome === 'error') return fail(message, { code: plan.code ?? 500n });
@@ -407,8 +450,8 @@ function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPl
     case 'back': {
       info.backStatus = data.backStatus as string;
       if (!failed) {
-        const battery = slice.bikeBattery;
-        slice.bikeBattery = null;
+        const battery = batteryOnBike(ctx, info.bikeId);
+        setBikeBattery(ctx, info.bikeId, null);
         Object.assign(info, {
           exchangeStatus: 'back',
           backExchangeId: swapCabinet.id,
@@ -427,7 +470,7 @@ function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPl
           exchangeStatus: 'back',
           exchangeErrorCode: '90145',
           exchangeErrorMessage: reason,
-          backBatterySn: slice.bikeBattery?.sn ?? null,
+          backBatterySn: batteryOnBike(ctx, info.bikeId)?.sn ?? null,
         });
       } else {
         failOrder(info, 'back', reason, plan.errorCode ?? null);
@@ -435,7 +478,7 @@ function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPl
       break;
     }
     case 'take_new':
-      if (!failed) takeNew(slice, order, data);
+      if (!failed) takeNew(ctx, order, data);
       else if (!timedOut && info.firstTake !== true) {
         Object.assign(info, {
           exchangeStatus: 'take',
@@ -454,7 +497,7 @@ function settle(slice: SwapSlice, order: SwapOrder, step: SwapStep, plan: StepPl
       else info.exchangeErrorMessage ??= reason;
       break;
     case 'check_again':
-      if (!failed) takeNew(slice, order, data);
+      if (!failed) takeNew(ctx, order, data);
       else failOrder(info, pendingStage(order), reason, null);
       break;
   }
@@ -474,7 +517,7 @@ function answerStep(ctx: SandboxContext, step: SwapStep) {
     if (run.final) return ctx.send(reply, run.final);
     const due = Date.now() - run.startedAt >= (plan.delayMs ?? defaultDelayMs[step]);
     if (plan.outcome === 'never' || !due) return ctx.send(reply, ok(unfinished(step, order)));
-    run.final = settle(slice, order, step, plan);
+    run.final = settle(ctx, order, step, plan);
     return ctx.send(reply, run.final);
   };
 }
@@ -510,9 +553,6 @@ function listRecord(info: JsonObject): JsonObject {
   return record;
 }
 
-const deposit = () =>
-  (readFixture('deposit_vailable_get_bike_entity') as { data: JsonObject }).data;
-
 export const swapModule: SandboxModule = {
   name: sliceName,
   seed(state) {
@@ -530,7 +570,6 @@ export const swapModule: SandboxModule = {
         { id: 1809122050411626499n, sn: 'BT2405009125', power: 95n },
         { id: 1809122050411626500n, sn: 'BT2405009126', power: 91n },
       ],
-      bikeBattery: { id: 1822013311864889346n, sn: 'BT2405008857', power: 42n },
       serial: 0n,
     };
     seedHistory(slice, state.now);
@@ -598,20 +637,13 @@ export const swapModule: SandboxModule = {
       });
     }
 
-    app.get('/user_exchange_deposit/vailable/get_bike', async (req, reply) => {
-      if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
-      const bikeId = idText(query(req).bikeId);
-      if (bikeId !== swapBike.id.toString()) return ctx.send(reply, ok(null));
-      return ctx.send(reply, ok({ ...deposit(), bikeId: swapBike.id, userId: demoRider.userId }));
-    });
-
     app.post('/user_exchange_deposit/back_battery', async (req, reply) => {
       if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
       const slice = swap(ctx);
       const body = fields(ctx, req);
       if (idText(body.bikeId) !== swapBike.id.toString())
         return ctx.send(reply, fail('车辆不存在'));
-      const battery = slice.bikeBattery;
+      const battery = batteryOnBike(ctx, swapBike.id);
       if (!battery) return ctx.send(reply, fail('车辆上没有押金电池'));
       slice.serial += 1n;
       const id = 1869595268402667522n + slice.serial;
@@ -658,7 +690,7 @@ export const swapModule: SandboxModule = {
           timeOut: plan.outcome === 'timeout',
           updateTime: BigInt(Date.now()),
         });
-        if (!failed) slice.bikeBattery = null;
+        if (!failed) setBikeBattery(ctx, swapBike.id, null);
         run.final = ok(entry.record);
       }
       return ctx.send(reply, run.final);
@@ -696,10 +728,7 @@ export const swapModule: SandboxModule = {
         orders: [...slice.recent].reverse().map((id) => slice.orders.get(id)!.info),
         complaints: slice.complaints.map((c) => ({ kind: c.kind, orderId: c.orderId })),
         cabinet: slice.cabinet.map((b) => ({ sn: b.sn, power: b.power })),
-        bikeBattery: slice.bikeBattery && {
-          sn: slice.bikeBattery.sn,
-          power: slice.bikeBattery.power,
-        },
+        bikeBattery: batteryOnBike(ctx, swapBike.id),
       });
     });
   },

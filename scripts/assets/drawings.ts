@@ -1,6 +1,8 @@
 // The app's own pictures, drawn as SVG in the accent orange. `draw.ts` turns each into the PNG
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
+
+import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 import { orderDrawings } from './orderDrawings.ts';
 
@@ -196,6 +198,7 @@ export function drawings(): Drawing[] {
     dialogBG(),
     ...tabIcons(),
     ...myDrawings(),
+    ...bikeDrawings(),
     ...orderDrawings(),
   ];
 }

@@ -7,9 +7,13 @@ import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
 
-// the order screens load on the first visit, not with the tab frame
+// loaded on their first opening: the bike detail with the unbind and share screens behind it,
+// the order list with the order detail
+const BikeDetail = lazy(() =>
+  import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
+);
 const MyOrderPage = lazy(() =>
-  import('./myOrder/myOrderView').then((module) => ({ default: module.MyOrderPage })),
+  import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
 );
 
 export const myPages = {
@@ -18,7 +22,11 @@ export const myPages = {
       <MyOrderPage />
     </Suspense>
   ),
-  BikeDetailPage: (_bikeId: bigint): ReactNode => awaiting('车辆详情'),
+  BikeDetailPage: (bikeId: bigint): ReactNode => (
+    <Suspense fallback={null}>
+      <BikeDetail bikeId={bikeId} />
+    </Suspense>
+  ),
   BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
     awaiting('电池详情'),
   ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
