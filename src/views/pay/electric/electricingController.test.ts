@@ -424,8 +424,7 @@ describe('deposit battery return', () => {
       await settle(1000);
       expect(cabinet.sent).toEqual(['D', 'D']);
       expect(nav.top?.kind).toBe('dialog');
-      const prompt = nav.top!.content as ReactElement<{ children: ReactElement[] }>;
-      expect(JSON.stringify(prompt.props)).toContain(text);
+      expect(promptText(nav.top!)).toBe(text);
       expect(nav.systemBack()).toBe('refused');
       void nav.push('later', { name: 'later' });
       nav.back();
