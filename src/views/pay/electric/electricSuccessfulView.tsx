@@ -65,7 +65,7 @@ export function ElectricSuccessFulPage(props: ElectricSuccessFulPageProps) {
   const home = () => void nav.push(<TabsPage index={0} second={1} />, { name: '/tabs' });
   const showOrder = () => {
     const page = <OrderDetailPage id={props.id} frequent={false} fromSwap={true} />;
-    if (route !== null) void nav.replaceRoute(route, page, { name: 'OrderDetailPage' });
+    void route?.replaceWith(page, { name: 'OrderDetailPage' });
   };
 
   return (

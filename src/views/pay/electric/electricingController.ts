@@ -405,12 +405,11 @@ export class ElectricingController extends Controller {
   private takePlace(page: ReactNode, name: string): void {
     const progress = this.progressRoute;
     if (progress === null || !this.nav.routes.includes(progress)) return;
-    const top = this.nav.top;
-    if (top === progress || (this.pushedFrame !== null && top === this.pushedFrame)) {
-      void this.nav.replace(page, { name });
-      return;
-    }
-    void this.nav.replaceRoute(progress, page, { name });
+    // the tab frame the back arrow pushed gives way while it is on top; otherwise the end page
+    // takes the progress page's place, under whatever the rider opened over it
+    const frame = this.pushedFrame;
+    const target = frame !== null && this.nav.top === frame ? frame : progress;
+    void this.nav.replaceRoute(target, page, { name });
   }
 
   private leaveProgressPage(): void {

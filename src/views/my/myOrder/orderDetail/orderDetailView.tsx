@@ -6,7 +6,7 @@ import { GlobalLogic } from '../../../../globalController';
 import { toast } from '../../../../helper';
 import type { ScanLogScanData } from '../../../../model';
 import { launcher } from '../../../../platform/launcher';
-import { ScreenContext, usePut, useRoute } from '../../../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, usePut, useRoute } from '../../../../platform/ui/hooks';
 import { showKeFuDialogBottom } from '../../../../widgets/bottomSheets';
 import { openProblem } from '../../../../widgets/documentPages';
 import { asset } from '../../../../widgets/look';
@@ -52,6 +52,7 @@ function Row(props: { label: string; children?: React.ReactNode; testId?: string
 export function OrderDetailPage(props: OrderDetailPageProps) {
   const { nav } = useContext(ScreenContext);
   const route = useRoute();
+  const close = useCloseRoute();
   const controller = usePut(OrderDetailController, () => new OrderDetailController());
   const store = usePut(GlobalLogic, () => new GlobalLogic());
   const started = useRef(false);
@@ -65,12 +66,11 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   const faq = store.state.documents[1];
   const back = () => {
     if (props.fromSwap) void nav.push(<TabsPage index={0} second={1} />, { name: '/tabs' });
-    else nav.back();
+    else close();
   };
   const goOnToPayment = () => {
-    if (route === null) return;
     // the swap payment page is not in the app yet; its placeholder stands in its place
-    void nav.replaceRoute(route, createElement(PlaceholderPage, { title: '换电' }), {
+    void route?.replaceWith(createElement(PlaceholderPage, { title: '换电' }), {
       name: 'ElectricPage',
       args: { scanData: props.scanData ?? null, firstTake: false },
     });
