@@ -9,6 +9,11 @@ import { expect, startWith, test, type SandboxControl } from './support';
 
 test.use(startWith({ consent: true, signedIn: true }));
 
+// every test starts with this run's four paid orders waiting for their cabinet steps
+test.beforeEach(async ({ sandbox }) => {
+  await fetch(`${sandbox.origin}/__sandbox/swap/paid`, { method: 'POST' });
+});
+
 const shots = 'test-results/swap';
 const stepPaths: Record<SwapStep, string> = {
   check: 'exchange_order/check_exchange',

@@ -35,9 +35,11 @@ function main(): void {
         ? import('./widgets/galleryHarness')
         : harness === 'html'
           ? import('./widgets/htmlHarness')
-          : harness === 'swap'
-            ? import('./views/pay/electric/swapHarness')
-            : import('./platform/ui/harness');
+          : harness === 'homeMap'
+            ? import('./views/home/homeMapHarness')
+            : harness === 'swap'
+              ? import('./views/pay/electric/swapHarness')
+              : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

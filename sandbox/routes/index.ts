@@ -5,6 +5,9 @@ import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
 import { bikesModule } from './bikes.ts';
+import { sitesModule } from './sites.ts';
+import { amapModule } from './amap.ts';
+import { riderModule } from './rider.ts';
 import { swapModule } from './swap.ts';
 
 export const modules: SandboxModule[] = [
@@ -13,5 +16,8 @@ export const modules: SandboxModule[] = [
   distributionModule,
   downloadModule,
   bikesModule,
+  sitesModule,
+  amapModule,
+  riderModule,
   swapModule,
 ];

@@ -25,14 +25,19 @@ const info = async (orderId: bigint) =>
   (await call('GET', `exchange_order/info?orderId=${orderId}`)).data as JsonObject;
 const plan = (body: unknown) => call('POST', '/__sandbox/swap/plan', body);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  app = await buildSandbox({ quiet: true });
+async function signIn(): Promise<string> {
   token = '';
   const rider = { phone: demoRider.phone, oemId: sandboxOemId };
   await call('POST', 'account/sms/send_code', rider);
   const login = await call('POST', 'account/login_phone', { ...rider, code: sandboxSmsCode });
-  token = (login.data as { token: string }).token;
+  return (login.data as { token: string }).token;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  app = await buildSandbox({ quiet: true });
+  token = await signIn();
+  await call('POST', '/__sandbox/swap/paid');
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -162,6 +167,24 @@ describe('sandbox order history, complaints and deposit', () => {
       new Set(['success/success', 'success/fail', 'success/init', 'init/created', 'init/fail']),
     );
     expect(new Set(all.map((r) => r.payWayTableName)).size).toBe(3);
+  });
+
+  it('has no running order on the first page by default; "runningOrder" has one, not a first take', async () => {
+    const running = async () =>
+      (
+        ((await call('GET', 'exchange_order/page_mine?limit=10&page=1')).data as JsonObject)
+          .records as JsonObject[]
+      ).filter((r) => r.payStatus === 'success' && r.orderStatus === 'init');
+    await call('POST', '/__sandbox/reset', { scenario: 'default' });
+    token = await signIn();
+    expect(await running()).toEqual([]);
+    await call('POST', '/__sandbox/reset', { scenario: 'runningOrder' });
+    token = await signIn();
+    expect((await running()).map((r) => r.id)).toEqual([seededOrders.wechat]);
+    expect(await info(seededOrders.wechat)).toMatchObject({
+      firstTake: false,
+      payStatus: 'success',
+    });
   });
 
   it('records a complaint once, with a message, and refuses the same one again', async () => {

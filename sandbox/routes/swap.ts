@@ -6,6 +6,9 @@
 // and the bike's battery as a real server would. The return of a deposit battery runs the same
 // way through its single step. Orders of this run come first in the history, newest first.
 //
+// Scenario: "runningOrder" (one paid order of this run, its swap still running). By default the
+// rider has only the history; `POST /__sandbox/swap/paid` adds this run's four paid orders.
+//
 // Control, besides the shared /__sandbox/ calls:
 //   POST /__sandbox/swap/plan {"orderId": "…", "steps": {"back": {"outcome": "fail",
 //        "errorCode": "90145", "message": "…", "delayMs": 200}}}
@@ -13,6 +16,7 @@
 //        error (a reply with code 500 or `code`, and `message`), never (unfinished for good);
 //        without "orderId" the plan is for the next order that starts its cabinet steps, and
 //        with "depositReturn" in place of "steps" for the next deposit battery return
+//   POST /__sandbox/swap/paid    adds this run's four paid orders (`seededOrders`)
 //   GET  /__sandbox/swap/state   the orders, the complaints, the cabinet and the bike's battery
 //
 // The bike and its battery are the bikes module's: a return takes the battery off the bike's
@@ -116,7 +120,7 @@ export const swapCabinet = {
 /** the rider's bike with a battery, of the bikes module */
 export const swapBike = { id: ownedBikeId, sn: '8620241200318' } as const;
 
-/** this run's paid orders, waiting for their cabinet steps */
+/** this run's paid orders, waiting for their cabinet steps (added on demand, see the header) */
 export const seededOrders = {
   wechat: 1870000000000000101n,
   package: 1870000000000000102n,
@@ -243,7 +247,10 @@ const historySize = 26;
 
 function seedHistory(slice: SwapSlice, now: number): void {
   for (let i = 0; i < historySize; i++) {
-    const shape = historyShapes[i % historyShapes.length]!;
+    // a paid order still open counts as running on the home map: none on the first page
+    const cycled = historyShapes[i % historyShapes.length]!;
+    const shape =
+      i < historyShapes.length && cycled.orderStatus === 'init' ? historyShapes[0]! : cycled;
     const id = 1869000000000000001n + BigInt(i) * 1013n;
     const createTime = BigInt(now - (i + 1) * 5 * 3_600_000);
     const price = shape.payWay === payWays.alipay ? 450n : 500n;
@@ -271,8 +278,11 @@ function seedHistory(slice: SwapSlice, now: number): void {
   }
 }
 
-function seedRecent(slice: SwapSlice, now: number): void {
+/** this run's paid orders; the "runningOrder" scenario starts with the WeChat one alone */
+function seedRecent(slice: SwapSlice, now: number, only?: bigint): void {
   const paid = (id: bigint, payWay: string, price: bigint, firstTake: boolean, minutes: number) => {
+    if (only !== undefined && id !== only) return;
+    if (slice.orders.has(id.toString())) return;
     const createTime = BigInt(now - minutes * 60_000);
     const info = orderInfo({
       id,
@@ -573,7 +583,7 @@ export const swapModule: SandboxModule = {
       serial: 0n,
     };
     seedHistory(slice, state.now);
-    seedRecent(slice, state.now);
+    if (state.scenario === 'runningOrder') seedRecent(slice, state.now, seededOrders.wechat);
     state.slices.set(sliceName, slice);
   },
 
@@ -720,6 +730,11 @@ export const swapModule: SandboxModule = {
       order.plans = steps;
       order.runs = {};
       return ctx.send(reply, { planned: key });
+    });
+
+    app.post('/__sandbox/swap/paid', async (_req, reply) => {
+      seedRecent(swap(ctx), ctx.state().now);
+      return ctx.send(reply, { orders: Object.values(seededOrders) });
     });
 
     app.get('/__sandbox/swap/state', async (_req, reply) => {

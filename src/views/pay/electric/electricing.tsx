@@ -16,8 +16,8 @@ export interface ElectricingPageProps {
   id: bigint | null;
   firstTake: boolean;
   depositReturn: boolean;
-  /** the battery-return record, in deposit-return mode */
-  depositRecordId: bigint | null;
+  /** the battery-return record, in deposit-return mode; its openers in swap mode leave it out */
+  depositRecordId?: bigint | null;
   title: string;
 }
 
@@ -35,7 +35,7 @@ export function ElectricingPage(props: ElectricingPageProps) {
     controller.countdown = actionSeconds;
     if (props.depositReturn) {
       controller.instruction = controller.putOldText;
-      controller.depositCheckBack(props.depositRecordId);
+      controller.depositCheckBack(props.depositRecordId ?? null);
     } else if (props.id !== null) {
       controller.detectionCabinet(props.id);
     }
@@ -46,7 +46,7 @@ export function ElectricingPage(props: ElectricingPageProps) {
     controller.pushedFrame = nav.top;
   };
   const checkAgain = () => {
-    if (props.depositReturn) controller.restartDepositCheck(props.depositRecordId);
+    if (props.depositReturn) controller.restartDepositCheck(props.depositRecordId ?? null);
     else if (props.id !== null) controller.checkAgain(props.id);
   };
   const contact = () => {
