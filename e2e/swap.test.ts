@@ -4,7 +4,7 @@
 // build's swap test page until the home map's scan and the payment page lead to it.
 import type { Page } from '@playwright/test';
 import { encodeJson, decodeJson, type JsonObject } from '../src/platform/json/index.ts';
-import { seededOrders, swapBike, type StepPlan, type SwapStep } from '../sandbox/routes/swap.ts';
+import { seededOrders, swapBike, type StepPlan, type SwapStep } from '../sandbox/routes/swapSteps.ts';
 import { expect, startWith, test, type SandboxControl } from './support';
 
 test.use(startWith({ consent: true, signedIn: true }));

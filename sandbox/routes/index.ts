@@ -8,7 +8,7 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
-import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -19,5 +19,5 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
-  swapModule,
+  swapStepsModule,
 ];

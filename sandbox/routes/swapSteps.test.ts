@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
 import { buildSandbox } from '../server';
 import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
-import { seededOrders, swapBike } from './swap';
+import { seededOrders, swapBike } from './swapSteps';
 
 const base = '/sharing-tramvolt-consumer/';
 let app: FastifyInstance;

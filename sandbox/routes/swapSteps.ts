@@ -91,7 +91,7 @@ interface DepositReturn {
   run: StepRun | null;
 }
 
-export interface SwapSlice {
+export interface SwapStepsSlice {
   /** this run's orders and the seeded history, by id as decimal text */
   orders: Map<string, SwapOrder>;
   /** ids of this run's orders, the newest last */
@@ -107,7 +107,7 @@ export interface SwapSlice {
   serial: bigint;
 }
 
-const sliceName = 'swap';
+const sliceName = 'swapSteps';
 
 export const swapCabinet = {
   id: 1790270112855486465n,
@@ -134,8 +134,8 @@ export const payWays = {
   package: 'tv_exchange_package_use_log',
 } as const;
 
-function swap(ctx: SandboxContext): SwapSlice {
-  return ctx.slice<SwapSlice>(sliceName);
+function swap(ctx: SandboxContext): SwapStepsSlice {
+  return ctx.slice<SwapStepsSlice>(sliceName);
 }
 
 function query(req: FastifyRequest): Record<string, string> {
@@ -245,7 +245,7 @@ const historyShapes: HistoryShape[] = [
 
 const historySize = 26;
 
-function seedHistory(slice: SwapSlice, now: number): void {
+function seedHistory(slice: SwapStepsSlice, now: number): void {
   for (let i = 0; i < historySize; i++) {
     // a paid order still open counts as running on the home map: none on the first page
     const cycled = historyShapes[i % historyShapes.length]!;
@@ -279,7 +279,7 @@ function seedHistory(slice: SwapSlice, now: number): void {
 }
 
 /** this run's paid orders; the "runningOrder" scenario starts with the WeChat one alone */
-function seedRecent(slice: SwapSlice, now: number, only?: bigint): void {
+function seedRecent(slice: SwapStepsSlice, now: number, only?: bigint): void {
   const paid = (id: bigint, payWay: string, price: bigint, firstTake: boolean, minutes: number) => {
     if (only !== undefined && id !== only) return;
     if (slice.orders.has(id.toString())) return;
@@ -359,7 +359,7 @@ function setBikeBattery(
   ];
 }
 
-function planOf(slice: SwapSlice, order: SwapOrder, step: SwapStep): StepPlan {
+function planOf(slice: SwapStepsSlice, order: SwapOrder, step: SwapStep): StepPlan {
   if (order.plans === null) {
     order.plans = slice.nextPlans ?? {};
     slice.nextPlans = null;
@@ -563,10 +563,10 @@ function listRecord(info: JsonObject): JsonObject {
   return record;
 }
 
-export const swapModule: SandboxModule = {
+export const swapStepsModule: SandboxModule = {
   name: sliceName,
   seed(state) {
-    const slice: SwapSlice = {
+    const slice: SwapStepsSlice = {
       orders: new Map(),
       recent: [],
       history: [],
