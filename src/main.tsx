@@ -37,9 +37,11 @@ function main(): void {
           ? import('./widgets/htmlHarness')
           : harness === 'homeMap'
             ? import('./views/home/homeMapHarness')
-            : harness === 'swap'
-              ? import('./views/pay/electric/swapHarness')
-              : import('./platform/ui/harness');
+            : harness === 'bluetooth'
+              ? import('./views/bindBike/bindHarness')
+              : harness === 'swap'
+                ? import('./views/pay/electric/swapHarness')
+                : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

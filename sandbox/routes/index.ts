@@ -8,6 +8,7 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
+import { batteryModule } from './battery.ts';
 import { swapStepsModule } from './swapSteps.ts';
 
 export const modules: SandboxModule[] = [
@@ -19,5 +20,6 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
+  batteryModule,
   swapStepsModule,
 ];

@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
+import { riderBatteries } from './battery.ts';
 
 interface RiderSlice {
   remoteLocks: string[];
@@ -46,6 +47,7 @@ export const riderModule: SandboxModule = {
         if (typeof body.deviceSn !== 'string' || body.remoteLock !== 'on') {
           return fail('参数错误', { code: 400n });
         }
+        if (!riderBatteries(ctx).has(body.deviceSn)) return fail('电池不存在');
         slice.remoteLocks.push(body.deviceSn);
         return ok(null);
       }),

@@ -19,12 +19,14 @@ function BackArrow() {
 }
 
 /**
- * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page.
- * A page whose leading control does something else passes `onBack` (and its own `leading` face).
+ * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page,
+ * and an optional control at the right. A page whose leading control does something else passes
+ * `onBack` (and its own `leading` face).
  */
 export function MyAppBar(props: {
   title: string;
   color?: string;
+  action?: ReactNode;
   onBack?: () => void;
   leading?: ReactNode;
 }) {
@@ -42,6 +44,7 @@ export function MyAppBar(props: {
           {props.leading ?? <BackArrow />}
         </button>
         <h1 className="zw-appbar-title">{props.title}</h1>
+        {props.action && <div className="zw-appbar-action">{props.action}</div>}
       </div>
     </header>
   );
