@@ -1,411 +1,285 @@
-// The swap road from the paid order on: the cabinet steps on the progress page, their ends on the
-// success page or the order detail, the re-check after the time ran out, the deposit battery
-// return, and the order list of the "My" tab. The progress page opens through the sandbox
-// build's swap test page until the home map's scan and the payment page lead to it.
+// The scan-to-swap checkout in the browser against the sandbox: the scanner's rules (codes handed
+// to the scanner's test hook), the payment page, the channel sheet, the cashier of the payment
+// apps and the order's re-reads. The payment page is opened by the swap test page after a cabinet
+// scan, as the home screen does.
 import type { Page } from '@playwright/test';
-import { encodeJson, decodeJson, type JsonObject } from '../src/platform/json/index.ts';
-import { seededOrders, swapBike, type StepPlan, type SwapStep } from '../sandbox/routes/swapSteps.ts';
-import { expect, startWith, test, type SandboxControl } from './support';
+import { expect, test, type SandboxControl, type SeenRequest } from './support';
 
-test.use(startWith({ consent: true, signedIn: true }));
+const shots = 'test-results/screens';
+const cabinetSn = 'ZKHG2405000127';
+const cabinetCode = `https://www.zeko-ev.cn/qrcode/bikeExchange/?sn=${cabinetSn}`;
 
-// every test starts with this run's four paid orders waiting for their cabinet steps
-test.beforeEach(async ({ sandbox }) => {
-  await fetch(`${sandbox.origin}/__sandbox/swap/paid`, { method: 'POST' });
-});
+type PayPlan = Partial<{
+  first: 'result' | 'resume';
+  gapMs: number;
+  sendResult: boolean;
+  wechatAnswer: 'taken' | 'refused' | 'fails';
+  alipayResultNull: boolean;
+}>;
 
-const shots = 'test-results/swap';
-const stepPaths: Record<SwapStep, string> = {
-  check: 'exchange_order/check_exchange',
-  validate: 'exchange_order/check_validate_data',
-  back: 'exchange_order/check_back',
-  take_new: 'exchange_order/check_take_new',
-  take_old: 'exchange_order/check_take_old',
-  check_again: 'exchange_order/check_again',
-};
+/** the sandbox build's stand-ins that these tests drive */
+interface Hooks {
+  wechat: { setInstalled(on: boolean): void };
+  pay: { setPlan(plan: PayPlan): void; wechatRequests: unknown[] };
+  scanner: { deliver(text: string): void };
+}
+type HookWindow = { __sandbox: Hooks };
 
-async function plan(sandbox: SandboxControl, body: unknown): Promise<void> {
-  await fetch(`${sandbox.origin}/__sandbox/swap/plan`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: encodeJson(body),
+async function openPayment(page: Page, sn = cabinetSn) {
+  await page.goto(`/?harness=checkout&sn=${encodeURIComponent(sn)}`);
+  await expect(page.getByTestId('electric-page')).toBeVisible();
+}
+
+async function stubs(page: Page, options: { wechat?: boolean; plan?: PayPlan } = {}) {
+  await page.evaluate(
+    ({ wechat, plan }) => {
+      const sandbox = (window as unknown as HookWindow).__sandbox;
+      sandbox.wechat.setInstalled(wechat);
+      sandbox.pay.setPlan(plan);
+    },
+    { wechat: options.wechat ?? true, plan: options.plan ?? {} },
+  );
+}
+
+const on = (requests: SeenRequest[], path: string) =>
+  requests.filter((r) => r.path.endsWith(`/${path}`));
+
+async function payWith(page: Page, channel: '微信支付' | '支付宝支付') {
+  await page.getByTestId('electric-single').click();
+  await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
+  await page.getByTestId('electric-pay').click();
+  await page.getByText(channel).click();
+}
+
+async function expectIdle(page: Page) {
+  await expect(page.getByTestId('modal-progress')).toHaveCount(0);
+}
+
+async function cancels(sandbox: SandboxControl) {
+  const requests = await sandbox.requests();
+  return [
+    ...on(requests, 'exchange_order/wechat_app/cancel_pay'),
+    ...on(requests, 'exchange_order/cancel_alipay_app'),
+  ];
+}
+
+test.describe('swap payment page', () => {
+  test('shows the bike, the swap price and only the packages in force', async ({ page }) => {
+    await openPayment(page);
+    await expect(page.getByText('支付换电')).toBeVisible();
+    await expect(page.getByTestId('electric-bike-name')).toHaveText('小绿');
+    await expect(page.getByTestId('electric-single-price')).toHaveText('¥8.0 5.0/次');
+    // two packages on the server, one not yet in force
+    await expect(page.getByTestId(/^electric-package-/)).toHaveCount(1);
+    await expect(page.getByTestId('electric-package-0')).toContainText('30次换电月卡');
+    await expect(page.getByTestId('electric-package-0')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('electric-amount')).toHaveText('¥ 0');
+    await page.screenshot({ path: `${shots}/electric-page.png` });
+    await page.getByTestId('electric-single').click();
+    await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
   });
-}
 
-/** the steps the app asked for, in order, by name */
-async function stepsAsked(sandbox: SandboxControl): Promise<SwapStep[]> {
-  const byPath = new Map(Object.entries(stepPaths).map(([step, path]) => [path, step as SwapStep]));
-  return (await sandbox.requests())
-    .map((r) => byPath.get(r.path.replace(/^.*sharing-tramvolt-consumer\//, '')))
-    .filter((s): s is SwapStep => s !== undefined);
-}
-
-/** each step once, in the order first asked: C C V C V B B N reads C V B N */
-const folded = (steps: SwapStep[]) => [...new Set(steps)];
-
-function openProgress(page: Page, id: bigint, extra = '') {
-  return page.goto(`/?harness=swap&open=progress&id=${id}&bikeId=${swapBike.id}${extra}`);
-}
-
-/** a finger drags the list down from its top (the kit's pull-to-refresh follows touches only) */
-async function pullDown(page: Page, box: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + 100;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.y + 30);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 30 + step * 20);
-  await touch('touchEnd', 0);
-  await cdp.detach();
-}
-
-const progress = (page: Page) => page.getByTestId('electricing-page');
-const detail = (page: Page) => page.getByTestId('order-detail-page');
-
-test.describe('the progress page to its ends', () => {
-  for (const [road, id, way] of [
-    ['WeChat', seededOrders.wechat, '微信支付'],
-    ['package', seededOrders.package, '月卡抵扣'],
-    ['Alipay', seededOrders.alipay, '支付宝支付'],
-  ] as const) {
-    test(`the ${road} road: put old, take new, the success page, then its order`, async ({
-      page,
-      sandbox,
-    }) => {
-      await plan(sandbox, {
-        orderId: id,
-        steps: {
-          back: { outcome: 'success', delayMs: 1500 },
-          take_new: { outcome: 'success', delayMs: 1500 },
-        },
-      });
-      await openProgress(page, id);
-      await expect(progress(page).getByTestId('electricing-order')).toHaveText(`订单号：${id}`);
-      await expect(page.getByTestId('electricing-instruction')).toHaveText(
-        '请放入旧电池，并关闭舱门',
-      );
-      await expect(page.getByText('请在30秒内完成操作')).toBeVisible();
-      if (road === 'WeChat') {
-        await expect(page.getByTestId('modal-progress')).toHaveCount(0);
-        await page.screenshot({ path: `${shots}/progress-counting.png` });
-      }
-      await expect(page.getByTestId('electricing-instruction')).toHaveText(
-        '请取出新电池，并关闭舱门',
-      );
-
-      const success = page.getByTestId('electric-success-page');
-      await expect(success).toBeVisible();
-      await expect(success.getByTestId('success-order')).toHaveText(`订单号：${id}`);
-      await expect(success.getByTestId('success-charge')).toHaveText('新电池98%电量');
-      await expect(success.getByTestId('success-sn')).toHaveText('电池SN：BT2405009123');
-      await expect
-        .poll(async () =>
-          (await sandbox.requests())
-            .filter((r) => r.path.endsWith('user_exchange_deposit/vailable/get_bike'))
-            .map((r) => r.query.bikeId),
-        )
-        .toEqual([swapBike.id.toString()]);
-      expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
-      if (road === 'WeChat') await page.screenshot({ path: `${shots}/success.png` });
-
-      await page.getByTestId('success-order-detail').click();
-      await expect(detail(page).getByTestId('order-headline')).toHaveText('换电成功');
-      await expect(page.getByTestId('order-pay-way')).toHaveText(`支付方式${way}`);
-      await expect(page.getByTestId('order-paid')).toHaveText(
-        road === 'package'
-          ? '实付金额（月卡已抵扣¥5.0）¥ 0'
-          : `实付金额¥ ${road === 'Alipay' ? '4.5' : '5.0'}`,
-      );
-      await expect(page.getByTestId('order-new-sn')).toHaveText('新电池SNBT2405009123');
-      await expect(page.getByTestId('order-cabinet-sn')).toHaveText('换电柜SNZKHG2405000127');
-      if (road === 'WeChat') await page.screenshot({ path: `${shots}/detail-success.png` });
-      // from a swap, the detail's back arrow opens the tab frame
-      await page.getByTestId('appbar-back').click();
-      await expect(page.getByTestId('tabs-page').last()).toBeVisible();
-      await expect(detail(page)).toBeHidden();
-    });
-  }
-
-  test('a first take asks for no return and goes straight to the new battery', async ({
+  test('draws one count of the chosen package without a sheet and leaves for the progress page', async ({
     page,
     sandbox,
   }) => {
-    await openProgress(page, seededOrders.firstTake, '&firstTake=1');
-    await expect(page.getByTestId('electric-success-page')).toBeVisible();
-    expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'take_new']);
+    await openPayment(page);
+    await page.getByTestId('electric-pay').click();
+    await expect(page.getByTestId('electricing-page')).toBeVisible();
+    await expect(page.getByTestId('sheet-box')).toHaveCount(0);
+    const requests = await sandbox.requests();
+    const [draw] = on(requests, 'exchange_order/package_exchange');
+    expect(draw!.body).toMatch(/"userPackageId":1863095530144673793\b/);
+    expect(await cancels(sandbox)).toHaveLength(0);
   });
 
-  test.describe('the ends at the order detail', () => {
-    for (const [name, steps, path, shown] of [
+  test('WeChat paid: "支付成功", one progress page and no cancel, in both event orders and with a notice delay', async ({
+    page,
+    sandbox,
+  }) => {
+    for (const plan of [
+      { first: 'result', gapMs: 0 },
+      { first: 'resume', gapMs: 400 },
+    ] as const) {
+      await sandbox.reset();
+      await sandbox.swapSetup({ noticeDelayMs: 2500n });
+      await openPayment(page);
+      await stubs(page, { plan });
+      await payWith(page, '微信支付');
+      await expect(page.getByTestId('cashier')).toBeVisible();
+      await expect(page.getByTestId('cashier-amount')).toHaveText('¥5.00');
+      if (plan.first === 'result') await page.screenshot({ path: `${shots}/cashier.png` });
+      await page.getByTestId('cashier-pay').click();
+      await expect(page.getByText('支付成功')).toBeVisible();
+      await expect(page.getByTestId('electricing-page')).toBeVisible({ timeout: 8000 });
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId('electricing-page')).toHaveCount(1);
+      await expect(page.getByTestId('electric-page')).toHaveCount(0);
+      expect(await cancels(sandbox)).toHaveLength(0);
+    }
+  });
+
+  test('WeChat abandoned: "放弃支付", one cancel, the overlay gone', async ({ page, sandbox }) => {
+    await openPayment(page);
+    await stubs(page);
+    await payWith(page, '微信支付');
+    await page.getByTestId('cashier-cancel').click();
+    await expect(page.getByText('放弃支付')).toBeVisible();
+    await expectIdle(page);
+    await page.waitForTimeout(500);
+    const sent = await cancels(sandbox);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatch(/^\{"orderId":"\d{19}"\}$/);
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+  });
+
+  test('WeChat missing: "请先安装微信APP", the sheet closes, nothing is bought', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayment(page);
+    await stubs(page, { wechat: false });
+    await page.getByTestId('electric-single').click();
+    await page.getByTestId('electric-pay').click();
+    await expect(page.getByTestId('sheet-box')).toBeVisible();
+    await page.screenshot({ path: `${shots}/channel-sheet.png` });
+    await page.getByText('微信支付').click();
+    await expect(page.getByText('请先安装微信APP')).toBeVisible();
+    await expect(page.getByTestId('sheet-box')).toHaveCount(0);
+    const requests = await sandbox.requests();
+    expect(on(requests, 'exchange_order/check')).toHaveLength(0);
+    expect(on(requests, 'exchange_order/wechat_app/exchange')).toHaveLength(0);
+  });
+
+  test('Alipay paid: "支付宝支付成功" and the progress page, no cancel', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayment(page);
+    await stubs(page, { plan: { first: 'resume', gapMs: 200 } });
+    await payWith(page, '支付宝支付');
+    await expect(page.getByTestId('cashier-amount')).toHaveText('¥5.00');
+    await page.getByTestId('cashier-pay').click();
+    await expect(page.getByText('支付宝支付成功')).toBeVisible();
+    await expect(page.getByTestId('electricing-page')).toBeVisible();
+    expect(await cancels(sandbox)).toHaveLength(0);
+  });
+
+  test('Alipay not paid: no toast, the order is cancelled on return', async ({ page, sandbox }) => {
+    await openPayment(page);
+    await stubs(page);
+    await payWith(page, '支付宝支付');
+    await page.getByTestId('cashier-cancel').click();
+    await expectIdle(page);
+    await expect.poll(async () => (await cancels(sandbox)).length).toBe(1);
+    await expect(page.getByText('支付宝支付成功')).toHaveCount(0);
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+  });
+
+  test('Alipay with a "payResponse" that is not JSON: its error text, no payment app', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.script('exchange_order/alipay_app/exchange', [
+      { body: { code: 200n, data: { orderId: '1869580146263339999', payResponse: '<html>' } } },
+    ]);
+    await openPayment(page);
+    await stubs(page);
+    await payWith(page, '支付宝支付');
+    await expect(page.getByText(/JSON/)).toBeVisible();
+    await expectIdle(page);
+    await expect(page.getByTestId('cashier')).toHaveCount(0);
+  });
+
+  test.describe('the cabinet check stops the payment', () => {
+    const cases: [string, (s: SandboxControl) => Promise<unknown>, string, string][] = [
+      ['an empty cabinet', async () => {}, 'ZKHG2405000999', '暂无可租借电池'],
       [
-        'a "90145" return asks for the old battery back',
-        {
-          back: { outcome: 'fail', errorCode: '90145', message: '电池异常，请取回旧电池' },
-          take_old: { outcome: 'success', delayMs: 1500 },
-        },
-        ['check', 'validate', 'back', 'take_old'],
-        '取新电池：电池异常，请取回旧电池',
+        'a low charge',
+        (s) => s.swapSetup({ cabinet: { powers: ['95.5', '18'], minPower: 20n } }),
+        cabinetSn,
+        '电量低于20%，不可租借',
       ],
       [
-        'another return error ends at the return',
-        { back: { outcome: 'fail', errorCode: '90150', message: '电池型号不匹配' } },
-        ['check', 'validate', 'back'],
-        '归还电池：电池型号不匹配',
+        'a server error',
+        (s) =>
+          s.script('exchange_order/check', [{ body: { code: 500n, errorMessage: '换电柜离线' } }]),
+        cabinetSn,
+        '换电柜离线',
       ],
-      [
-        'a failed take asks for the old battery back',
-        {
-          take_new: { outcome: 'fail', message: '舱门未打开' },
-          take_old: { outcome: 'fail', delayMs: 1500, message: '旧电池未取出' },
-        },
-        ['check', 'validate', 'back', 'take_new', 'take_old'],
-        '取旧电池：旧电池未取出',
-      ],
-      [
-        "the cabinet's time-out flag",
-        { take_new: { outcome: 'timeout' } },
-        ['check', 'validate', 'back', 'take_new'],
-        '取新电池：柜机响应超时',
-      ],
-    ] as [string, Partial<Record<SwapStep, StepPlan>>, SwapStep[], string][]) {
-      test(name, async ({ page, sandbox }) => {
-        await plan(sandbox, { orderId: seededOrders.wechat, steps });
-        await openProgress(page, seededOrders.wechat);
-        if (steps.take_old) {
-          await expect(page.getByTestId('electricing-instruction')).toHaveText(
-            '请取出旧电池，并关闭舱门',
-          );
-          await expect(page.getByTestId('electricing-count')).toHaveText(/^(30|29|28)$/);
-        }
-        await expect(detail(page).getByTestId('order-headline')).toHaveText('换电失败');
-        const step = page.getByTestId('order-failure-step');
-        await expect(step).toHaveText(shown);
-        await expect(step).toHaveCSS('color', 'rgb(255, 83, 108)');
-        await expect(page.getByTestId('hold-old-battery')).toBeVisible();
-        expect(folded(await stepsAsked(sandbox))).toEqual(path);
-        if (name.startsWith('another'))
-          await page.screenshot({ path: `${shots}/detail-failed.png` });
+    ];
+    for (const [name, setup, sn, text] of cases) {
+      test(`${name}: "${text}"`, async ({ page, sandbox }) => {
+        await setup(sandbox);
+        await openPayment(page, sn);
+        await stubs(page);
+        await payWith(page, '微信支付');
+        await expect(page.getByText(text)).toBeVisible();
+        await expectIdle(page);
+        expect(on(await sandbox.requests(), 'exchange_order/wechat_app/exchange')).toHaveLength(0);
       });
     }
   });
 
-  test('a refused step ends at the detail with its message; a refused take-old stays with the count frozen', async ({
+  test('a dropped connection of the buy and a WeChat that fails both end the overlay', async ({
     page,
     sandbox,
   }) => {
-    await plan(sandbox, {
-      orderId: seededOrders.wechat,
-      steps: { validate: { outcome: 'error', message: '订单状态异常' } },
-    });
-    await openProgress(page, seededOrders.wechat);
-    await expect(page.getByText('订单状态异常')).toBeVisible();
-    await expect(detail(page)).toBeVisible();
-    await expect(page.getByTestId('modal-progress')).toHaveCount(0);
-
-    await plan(sandbox, {
-      orderId: seededOrders.alipay,
-      steps: {
-        back: { outcome: 'fail', errorCode: '90145', message: '电池异常' },
-        take_old: { outcome: 'error', delayMs: 1500, message: '柜门故障' },
-      },
-    });
-    await openProgress(page, seededOrders.alipay);
-    await expect(page.getByText('柜门故障')).toBeVisible();
-    await expect(progress(page)).toBeVisible();
-    await expect(page.getByTestId('electricing-instruction')).toHaveText(
-      '请取出旧电池，并关闭舱门',
+    // the browser sends a POST once more when its kept-alive connection drops, so both drop
+    await sandbox.script('exchange_order/wechat_app/exchange', [{ close: true }, { close: true }]);
+    await openPayment(page);
+    await stubs(page);
+    await payWith(page, '微信支付');
+    const buys = async () =>
+      on(await sandbox.requests(), 'exchange_order/wechat_app/exchange').length;
+    await expect.poll(buys).toBe(2);
+    await expectIdle(page);
+    const before = await buys();
+    await stubs(page, { plan: { wechatAnswer: 'fails' } });
+    await page.getByTestId('electric-pay').click();
+    await page.getByText('微信支付').click();
+    await expect.poll(buys).toBe(before + 1);
+    await expectIdle(page);
+    const handed = await page.evaluate(
+      () => (window as unknown as HookWindow).__sandbox.pay.wechatRequests.length,
     );
-    const frozen = await page.getByTestId('electricing-count').textContent();
-    await page.waitForTimeout(1500);
-    await expect(page.getByTestId('electricing-count')).toHaveText(frozen!);
-    expect((await stepsAsked(sandbox)).at(-1)).toBe('take_old');
+    expect(handed).toBe(1);
+    await expect(page.getByTestId('cashier')).toHaveCount(0);
   });
 });
 
-test.describe('the count on the browser clock', () => {
-  test('at 0 it stops asking and shows the time-out; "重新检测" re-checks to a final status and the detail', async ({
+test.describe('scanner', () => {
+  test('a cabinet code opens the payment page; a bike code in mode 1 is refused', async ({
     page,
-    sandbox,
   }) => {
-    await page.clock.install();
-    await plan(sandbox, {
-      orderId: seededOrders.wechat,
-      steps: {
-        check: { outcome: 'success', delayMs: 0 },
-        validate: { outcome: 'success', delayMs: 0 },
-        back: { outcome: 'never' },
-        check_again: { outcome: 'fail', delayMs: 2500, message: '超时未完成操作' },
-      },
+    await page.goto('/?harness=checkout');
+    await page.getByTestId('harness-scan-1').click();
+    await expect(page.getByTestId('scanner-page')).toBeVisible();
+    await expect(page.getByText('请将二维码/条形码置于方框中')).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${shots}/scanner.png` });
+    const deliver = (text: string) =>
+      page.evaluate((t) => (window as unknown as HookWindow).__sandbox.scanner.deliver(t), text);
+    await deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
+    await expect(page.getByText('当前二维码无效')).toBeVisible();
+    await expect(page.getByTestId('harness-result')).toHaveText('(none)');
+    await page.getByTestId('harness-scan-1').click();
+    await deliver(cabinetCode);
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+  });
+
+  test('mode 0 binds the bike once; the scanner closes', async ({ page, sandbox }) => {
+    await page.goto('/?harness=checkout');
+    await page.getByTestId('harness-scan-0').click();
+    await expect(page.getByTestId('scanner-page')).toBeVisible();
+    await page.evaluate(() => {
+      const scanner = (window as unknown as HookWindow).__sandbox.scanner;
+      scanner.deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
+      scanner.deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
     });
-    await openProgress(page, seededOrders.wechat);
-    await expect(page.getByTestId('electricing-count')).toHaveText('30');
-    await page.clock.runFor(10_000);
-    await expect(page.getByTestId('electricing-count')).toHaveText('20');
-    await page.clock.runFor(20_000);
-    await expect(page.getByTestId('electricing-count')).toHaveText('!');
-    await expect(page.getByTestId('electricing-timeout')).toHaveText(
-      '网络超时，点击重新检测或联系客服',
-    );
-    await page.screenshot({ path: `${shots}/progress-timed-out.png` });
-    const asked = (await stepsAsked(sandbox)).length;
-    await page.waitForTimeout(500);
-    expect((await stepsAsked(sandbox)).length).toBe(asked);
-
-    await page.getByTestId('electricing-check-again').click();
-    await expect(page.getByTestId('electricing-count')).toHaveText('30');
-    await expect(page.getByText('请在30秒内完成操作')).toBeVisible();
-    await page.clock.runFor(1000);
-    await expect(page.getByTestId('electricing-count')).toHaveText('29');
-    // unfinished answers come back in real time; each next ask waits a second on the app's clock
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(1000);
-        return detail(page).isVisible();
-      })
-      .toBe(true);
-    await expect(page.getByTestId('order-failure-step')).toHaveText('归还电池：超时未完成操作');
-    const steps = await stepsAsked(sandbox);
-    expect(folded(steps)).toEqual(['check', 'validate', 'back', 'check_again']);
-    expect(steps.filter((s) => s === 'check_again').length).toBeGreaterThan(1);
-  });
-
-  test('the back arrow opens the tab frame over the running swap; its end replaces that frame', async ({
-    page,
-    sandbox,
-  }) => {
-    await plan(sandbox, {
-      orderId: seededOrders.wechat,
-      steps: { back: { outcome: 'fail', errorCode: '90150', delayMs: 2500 } },
-    });
-    await openProgress(page, seededOrders.wechat);
-    await expect(page.getByTestId('electricing-instruction')).toHaveText(
-      '请放入旧电池，并关闭舱门',
-    );
-    await expect(page.getByTestId('modal-progress')).toHaveCount(0);
-    await progress(page).getByTestId('appbar-back').click();
-    await expect(page.getByTestId('tabs-page').last()).toBeVisible();
-    await expect(detail(page)).toBeVisible();
-    await expect(page.getByTestId('order-failure-step')).toHaveText('归还电池：电池型号不匹配');
-    // the frame the arrow pushed made way; the progress page still stands beneath the detail
-    await page.goBack();
-    await expect(progress(page)).toBeVisible();
-    expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back']);
-  });
-
-  test('system back closes the progress page and nothing more is asked', async ({
-    page,
-    sandbox,
-  }) => {
-    await plan(sandbox, { orderId: seededOrders.wechat, steps: { back: { outcome: 'never' } } });
-    await openProgress(page, seededOrders.wechat);
-    await expect.poll(async () => (await stepsAsked(sandbox)).includes('back')).toBe(true);
-    await page.goBack();
-    await expect(progress(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    const asked = (await stepsAsked(sandbox)).length;
-    await page.waitForTimeout(1500);
-    expect((await stepsAsked(sandbox)).length).toBe(asked);
-  });
-});
-
-test('a deposit battery return ends with its prompt, whose "知道了" leaves the progress page', async ({
-  page,
-  sandbox,
-}) => {
-  const { token } = await sandbox.signIn();
-  const res = await fetch(
-    `${sandbox.origin}/sharing-tramvolt-consumer/user_exchange_deposit/back_battery`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: encodeJson({ bikeId: swapBike.id, id: 1828013554113409025n, deviceSn: swapBike.sn }),
-    },
-  );
-  const record = ((decodeJson(await res.text()) as JsonObject).data as JsonObject).id as bigint;
-  await page.goto(`/?harness=swap&open=deposit&record=${record}`);
-  await expect(page.getByRole('heading', { name: '押金归还电池' })).toBeVisible();
-  await expect(page.getByTestId('electricing-order')).toHaveText(`订单号：${record}`);
-  const prompt = page.getByTestId('prompt-box');
-  await expect(prompt).toContainText('电池归还成功');
-  await page.getByTestId('prompt-confirm').click();
-  await expect(prompt).toHaveCount(0);
-  await expect(progress(page)).toHaveCount(0);
-  await expect(page.getByTestId('tabs-page')).toBeVisible();
-});
-
-test('the frequent-swap detail asks about the last order and goes on towards the payment', async ({
-  page,
-}) => {
-  await page.goto(`/?harness=swap&open=frequent&id=${seededOrders.wechat}`);
-  await expect(page.getByTestId('order-headline')).toHaveText(
-    '检测到客官频繁换电，是否上笔订单遇到问题?',
-  );
-  await expect(page.getByTestId('order-paid')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/detail-frequent.png` });
-  await page.getByTestId('order-continue').click();
-  await expect(detail(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '换电' })).toBeVisible();
-});
-
-test.describe('the order list of the "My" tab', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-  test('pages, refreshes, copies and opens an order, whose back arrow returns to the list', async ({
-    page,
-    sandbox,
-  }) => {
-    await page.goto('/');
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('my-orders').click();
-    const list = page.getByTestId('order-list');
-    await expect(list.getByTestId('order-card')).toHaveCount(10);
-    const first = list.getByTestId('order-card').first();
-    await expect(first.getByTestId('order-card-id')).toHaveText(seededOrders.wechat.toString());
-    await expect(first.getByTestId('order-card-status')).toHaveText('换电中...');
-    await expect(list.getByTestId('order-card-amount').nth(1)).toHaveText('¥ 0.0月卡抵扣');
-    await expect(list.getByTestId('order-card-amount').nth(2)).toHaveText('¥ 4.5');
-    await page.screenshot({ path: `${shots}/order-list.png` });
-    const pages = async () =>
-      (await sandbox.requests())
-        .filter((r) => r.path.endsWith('exchange_order/page_mine'))
-        .map((r) => `${Object.keys(r.query).join(',')}=${r.query.limit},${r.query.page}`);
-    expect(await pages()).toEqual(['limit,page=10,1']);
-
-    // pull up: the rider scrolls to the end of the list
-    await list.hover();
-    await page.mouse.wheel(0, 6000);
-    await expect(list.getByTestId('order-card')).toHaveCount(20);
-    await page.mouse.wheel(0, 6000);
-    await expect(list.getByTestId('order-card')).toHaveCount(30);
-    await page.mouse.wheel(0, 6000);
-    await expect
-      .poll(pages)
-      .toEqual(['10,1', '10,2', '10,3', '10,4'].map((p) => `limit,page=${p}`));
-    await page.waitForTimeout(800);
-    expect(await pages()).toHaveLength(4);
-
-    // pull down at the top: page 1 again, the list back to ten
-    await list.evaluate((el) => el.scrollTo(0, 0));
-    await pullDown(page, (await list.boundingBox())!);
-    await expect(list.getByTestId('order-card')).toHaveCount(10);
-    expect((await pages()).at(-1)).toBe('limit,page=10,1');
-
-    await first.getByTestId('order-card-copy').click();
-    await expect(page.getByText('订单编号复制成功')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      seededOrders.wechat.toString(),
-    );
-    await expect(page.getByTestId('order-detail-page')).toHaveCount(0);
-
-    await list.getByTestId('order-card').nth(3).click();
-    await expect(detail(page).getByTestId('order-number')).toContainText(
-      seededOrders.firstTake.toString(),
-    );
-    await detail(page).getByTestId('appbar-back').click();
-    await expect(detail(page)).toHaveCount(0);
-    await expect(list).toBeVisible();
+    await expect(page.getByText('车辆绑定成功')).toBeVisible();
+    await expect(page.getByTestId('scanner-page')).toHaveCount(0);
+    const binds = on(await sandbox.requests(), 'user/bike/bind');
+    expect(binds.map((r) => r.body)).toEqual(['{"deviceRandom":"R1001","bikeSn":"BK1001"}']);
   });
 });

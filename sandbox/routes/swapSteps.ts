@@ -28,6 +28,7 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, sandboxOemId, unauthorized } from './account.ts';
 import { bikes, findBike, ownedBikeId } from './bikes.ts';
+import { currentOrder, orderJson, swapSlice, type SwapOrder as CheckoutOrder } from './swap.ts';
 
 export type SwapStep = 'check' | 'validate' | 'back' | 'take_new' | 'take_old' | 'check_again';
 
@@ -309,7 +310,9 @@ export function adoptSwapOrder(ctx: SandboxContext, info: JsonObject): SwapOrder
   const slice = swap(ctx);
   const key = idText(info.id ?? undefined);
   if (key === null) throw new Error('sandbox: a swap order needs an integer id');
-  const order: SwapOrder = { info: orderInfo(info), plans: null, runs: {} };
+  // a plan a test made for the order before its steps began stays with it
+  const plans = slice.orders.get(key)?.plans ?? null;
+  const order: SwapOrder = { info: orderInfo(info), plans, runs: {} };
   slice.orders.set(key, order);
   slice.recent = slice.recent.filter((id) => id !== key).concat(key);
   return order;
@@ -317,6 +320,51 @@ export function adoptSwapOrder(ctx: SandboxContext, info: JsonObject): SwapOrder
 
 export function swapOrder(ctx: SandboxContext, id: bigint): SwapOrder | undefined {
   return swap(ctx).orders.get(id.toString());
+}
+
+/** the order of the checkout module (bought or drawn in this run) with that id, as it stands now */
+function checkoutOrder(ctx: SandboxContext, key: string): CheckoutOrder | null {
+  if (!ctx.state().slices.has('swap')) return null;
+  return currentOrder(swapSlice(ctx), BigInt(key));
+}
+
+const checkoutKeys = [
+  'id',
+  'siteName',
+  'bikeId',
+  'bikeSn',
+  'userPackageId',
+  'payWayTableName',
+  'orderStatus',
+  'exchangeStatus',
+  'payStatus',
+  'payPrice',
+  'firstTake',
+  'createTime',
+  'updateTime',
+];
+
+/**
+ * The order by id. An order of the checkout reads as the checkout has it (its payment may have
+ * come in a moment ago) until its cabinet steps begin; from then on the steps keep its record.
+ */
+function findOrder(ctx: SandboxContext, key: string): SwapOrder | undefined {
+  const mine = swap(ctx).orders.get(key);
+  const bought = checkoutOrder(ctx, key);
+  if (!bought || (mine && Object.keys(mine.runs).length > 0)) return mine;
+  const record = orderJson(bought);
+  const info: JsonObject = {};
+  for (const field of checkoutKeys) info[field] = record[field] ?? null;
+  return adoptSwapOrder(ctx, info);
+}
+
+/** the checkout's own record follows the order's outcome, so its scan answers see it too */
+function reportBack(ctx: SandboxContext, key: string, order: SwapOrder): void {
+  const bought = checkoutOrder(ctx, key);
+  if (!bought) return;
+  bought.orderStatus = order.info.orderStatus as string;
+  bought.exchangeStatus = order.info.exchangeStatus as string;
+  bought.updateTime = order.info.updateTime as bigint;
 }
 
 /** the first battery on the order's bike, in the bikes module's record; null without one */
@@ -519,7 +567,7 @@ function answerStep(ctx: SandboxContext, step: SwapStep) {
     if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
     const slice = swap(ctx);
     const key = idText(query(req).orderId);
-    const order = key === null ? undefined : slice.orders.get(key);
+    const order = key === null ? undefined : findOrder(ctx, key);
     if (!order) return ctx.send(reply, fail('订单不存在'));
     if (order.info.payStatus !== 'success') return ctx.send(reply, fail('订单未支付'));
     const plan = planOf(slice, order, step);
@@ -528,6 +576,7 @@ function answerStep(ctx: SandboxContext, step: SwapStep) {
     const due = Date.now() - run.startedAt >= (plan.delayMs ?? defaultDelayMs[step]);
     if (plan.outcome === 'never' || !due) return ctx.send(reply, ok(unfinished(step, order)));
     run.final = settle(ctx, order, step, plan);
+    reportBack(ctx, key!, order);
     return ctx.send(reply, run.final);
   };
 }
@@ -598,7 +647,7 @@ export const swapStepsModule: SandboxModule = {
     app.get('/exchange_order/info', async (req, reply) => {
       if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
       const key = idText(query(req).orderId);
-      const order = key === null ? undefined : swap(ctx).orders.get(key);
+      const order = key === null ? undefined : findOrder(ctx, key);
       if (!order) return ctx.send(reply, fail('订单不存在'));
       return ctx.send(reply, ok(order.info));
     });
