@@ -134,6 +134,34 @@ test.describe('the progress page to its ends', () => {
     });
   }
 
+  test('from the payment page: a package draw runs the cabinet steps to the success page and its order', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto('/?harness=checkout&sn=ZKHG2405000127');
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+    await page.getByTestId('electric-pay').click();
+    await expect(page.getByTestId('electricing-instruction')).toHaveText(
+      '请放入旧电池，并关闭舱门',
+    );
+    const success = page.getByTestId('electric-success-page');
+    await expect(success).toBeVisible({ timeout: 10_000 });
+    await expect(success.getByTestId('success-charge')).toHaveText('新电池98%电量');
+    expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
+    await expect
+      .poll(async () =>
+        (await sandbox.requests()).some(
+          (r) =>
+            r.path.endsWith('user_exchange_deposit/vailable/get_bike') &&
+            r.query.bikeId === swapBike.id.toString(),
+        ),
+      )
+      .toBe(true);
+    await page.getByTestId('success-order-detail').click();
+    await expect(page.getByTestId('order-pay-way')).toHaveText('支付方式月卡抵扣');
+    await expect(page.getByTestId('order-headline')).toHaveText('换电成功');
+  });
+
   test('a first take asks for no return and goes straight to the new battery', async ({
     page,
     sandbox,
@@ -341,18 +369,24 @@ test('a deposit battery return ends with its prompt, whose "知道了" leaves th
   await expect(page.getByTestId('tabs-page')).toBeVisible();
 });
 
-test('the frequent-swap detail asks about the last order and goes on towards the payment', async ({
+test('the frequent-swap detail asks about the last order and goes on to the payment page for the same scan', async ({
   page,
+  sandbox,
 }) => {
-  await page.goto(`/?harness=swap&open=frequent&id=${seededOrders.wechat}`);
+  await sandbox.swapSetup({ recentOrder: true });
+  await page.goto(`/?harness=swap&open=frequent&sn=ZKHG2405000127&bikeId=${swapBike.id}`);
   await expect(page.getByTestId('order-headline')).toHaveText(
     '检测到客官频繁换电，是否上笔订单遇到问题?',
   );
   await expect(page.getByTestId('order-paid')).toHaveCount(0);
+  await expect(page.getByTestId('order-pay-way')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/detail-frequent.png` });
   await page.getByTestId('order-continue').click();
   await expect(detail(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '换电' })).toBeVisible();
+  await expect(page.getByTestId('electric-page')).toBeVisible();
+  // the payment page works on the same scan: the cabinet of the scan is the one it checks
+  await page.getByTestId('electric-pay').click();
+  await expect(progress(page)).toBeVisible();
 });
 
 test.describe('the order list of the "My" tab', () => {

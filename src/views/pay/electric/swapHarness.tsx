@@ -1,15 +1,18 @@
 // A test page of the sandbox build only (`/?harness=swap&open=...`): the whole app as it starts,
 // with one of the swap's pages opened over the tab frame once the stored sign-in is restored.
-// The screens that open these pages for a rider (the home map's scan, the swap payment page,
-// the deposit page) are not in the app yet; until they are, this is how the end-to-end tests
-// reach the progress page and the frequent-swap detail.
+// The screens that open these pages for a rider after a scan (the home map, the deposit page)
+// are not in the app yet; until they are, this is how the end-to-end tests reach the progress
+// page directly and the frequent-swap detail.
 //   open=progress&id=<order>[&firstTake=1][&bikeId=<bike>]   the progress page of a paid order
 //   open=deposit&record=<battery-return record>               its deposit-return form
-//   open=frequent&id=<order>                                   the frequent-swap detail
+//   open=frequent&sn=<cabinet>                                 the frequent-swap detail of the
+//                                                              rider's recent order the scan names
 import { useEffect, useRef } from 'react';
 import { MyApp } from '../../../app';
 import { GlobalLogic } from '../../../globalController';
-import { BikeDetailData } from '../../../model';
+import { JsonConvert } from '../../../generated/json/base/jsonConvert';
+import { BikeDetailData, ScanLogScanEntity } from '../../../model';
+import { HomeService } from '../../../services/HomeService';
 import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
 import { OrderDetailPage } from '../../my/myOrder/orderDetail/orderDetailView';
@@ -59,9 +62,17 @@ function open(store: GlobalLogic, query: URLSearchParams): void {
       );
       break;
     case 'frequent':
-      void nav.push(<OrderDetailPage id={BigInt(id ?? '0')} frequent={true} fromSwap={false} />, {
-        name: 'OrderDetailPage',
-      });
+      HomeService.scan({ bikeId: BigInt(bikeId ?? '0'), exchangeSn: query.get('sn') ?? '' }).listen(
+        (reply) => {
+          const scan = JsonConvert.fromJsonAsT(ScanLogScanEntity, reply)?.data;
+          const recent = scan?.fewMineExchangeOrderId;
+          if (!scan || typeof recent !== 'bigint') return;
+          void nav.push(
+            <OrderDetailPage id={recent} frequent={true} fromSwap={false} scanData={scan} />,
+            { name: 'OrderDetailPage' },
+          );
+        },
+      );
       break;
   }
 }

@@ -12,7 +12,7 @@ import { openProblem } from '../../../../widgets/documentPages';
 import { asset } from '../../../../widgets/look';
 import { ModalProgress } from '../../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../../widgets/MyAppBar';
-import { PlaceholderPage } from '../../../../widgets/PlaceholderPage';
+import { ElectricPage } from '../../../pay/electric/ElectricPage';
 import { TabsPage } from '../../../tab/tabsView';
 import {
   detailHeadline,
@@ -69,10 +69,10 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
     else close();
   };
   const goOnToPayment = () => {
-    // the swap payment page is not in the app yet; its placeholder stands in its place
-    void route?.replaceWith(createElement(PlaceholderPage, { title: '换电' }), {
+    const scanRecord = props.scanData;
+    if (!scanRecord) return;
+    void route?.replaceWith(createElement(ElectricPage, { scanRecord, firstTake: false }), {
       name: 'ElectricPage',
-      args: { scanData: props.scanData ?? null, firstTake: false },
     });
   };
 
