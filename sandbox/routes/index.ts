@@ -10,6 +10,7 @@ import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -22,4 +23,5 @@ export const modules: SandboxModule[] = [
   riderModule,
   batteryModule,
   swapModule,
+  swapStepsModule,
 ];
