@@ -8,7 +8,9 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
+import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 
@@ -21,7 +23,9 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
+  batteryModule,
   swapModule,
+  swapStepsModule,
   depositModule,
   rentModule,
 ];

@@ -78,6 +78,7 @@ beforeEach(async () => {
     'backBattery',
     'bikeGet',
     'userExchangeDepositPage',
+    'depositCheckBack',
   ])
     .always('vailableGetBike', ok(null))
     .always('depositDistributorGet', ok({ id: 40n, realFee: 39900n }))
@@ -363,6 +364,7 @@ describe('DepositPage refund', () => {
     await tap(onTop().getByTestId('tips-confirm'));
     await flush();
     expect(nav.routes.map((r) => r.name)).toEqual(['tab', 'ElectricingPage']);
+    expect(server.sent()).toContain('depositCheckBack id=5151');
     expect(screen.getByText('押金归还电池')).toBeTruthy();
     expect(registry.isRegistered(DepositController)).toBe(false);
     expect(sentNames()).not.toContain('bikeGet');
