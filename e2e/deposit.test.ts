@@ -2,6 +2,7 @@
 // states by pay way, both purchases paid and unpaid in the sandbox cashier, the refund with and
 // without the battery on the bike, and the deposit records page by page.
 import type { Page } from '@playwright/test';
+import { sandboxOemId } from '../sandbox/routes/account.ts';
 import { ownedBikeId } from '../sandbox/routes/bikes.ts';
 import { expect, startState, test, type SandboxControl, type SeenRequest } from './support';
 
@@ -80,7 +81,7 @@ async function setWeChat(page: Page, on: boolean) {
 test.describe('a bike without a deposit', () => {
   test.use(startIn('noDeposit'));
 
-  test('the start asks in order; the tick comes first; WeChat unpaid then paid', async ({
+  test('the start's four requests; the tick comes first; WeChat unpaid then paid', async ({
     page,
     sandbox,
   }) => {
@@ -91,13 +92,14 @@ test.describe('a bike without a deposit', () => {
       'document/get',
       'exchange_deposit_package/page',
     ]);
-    expect(start.slice(-4).map((l) => l.split('?')[0])).toEqual([
-      'GET user_exchange_deposit/vailable/get_bike',
-      'GET exchange_deposit_package/distributor/get',
-      'GET document/get',
-      'GET exchange_deposit_package/page',
+    // sent one after another, they may reach the server in another order (the unit test holds
+    // the order in which they leave)
+    expect([...start.slice(-4)].sort()).toEqual([
+      `GET document/get?oemId=${sandboxOemId}&tag=cash&uniqueId=wechat_mini`,
+      `GET exchange_deposit_package/distributor/get?bikeId=${ownedBikeId}`,
+      'GET exchange_deposit_package/page?limit=100000&page=1',
+      `GET user_exchange_deposit/vailable/get_bike?bikeId=${ownedBikeId}`,
     ]);
-    expect(start.at(-1)).toBe('GET exchange_deposit_package/page?limit=100000&page=1');
     await expect(deposit.getByText('缴纳押金').first()).toBeVisible();
     await expect(deposit.getByTestId('deposit-plan')).toContainText('¥ 500.00');
     await page.screenshot({ path: `${shots}/deposit-pay.png` });
@@ -241,6 +243,16 @@ test.describe('a deposit on a bike holding its battery', () => {
     expect(back).toEqual([
       `POST user_exchange_deposit/back_battery {"bikeId":${ownedBikeId},"id":1828013554113409025,"deviceSn":"ZKHG2405000127"}`,
     ]);
+    await page.screenshot({ path: `${shots}/deposit-return-progress.png` });
+    const reads = async () => (await sent(sandbox, ['user/bike/get'])).length;
+    const before = await reads();
+    // the cabinet takes the battery; the prompt's "知道了" ends the progress page
+    await expect(page.getByTestId('prompt-box')).toContainText('电池归还成功', { timeout: 8000 });
+    expect(await reads()).toBe(before);
+    await page.getByTestId('prompt-confirm').click();
+    await expect(route(page, 'ElectricingPage')).toHaveCount(0);
+    await expect.poll(reads).toBe(before + 1);
+    await expect(page.getByTestId('my-page')).toBeVisible();
   });
 
   test("the records: 25 in three pulls with page 1's query, and a failed page asked again", async ({
