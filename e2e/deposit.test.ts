@@ -81,7 +81,7 @@ async function setWeChat(page: Page, on: boolean) {
 test.describe('a bike without a deposit', () => {
   test.use(startIn('noDeposit'));
 
-  test('the start's four requests; the tick comes first; WeChat unpaid then paid', async ({
+  test("the start's four requests; the tick comes first; WeChat unpaid then paid", async ({
     page,
     sandbox,
   }) => {
