@@ -194,7 +194,9 @@ test.describe('a rider with rents', () => {
 
     await records.getByTestId('rent-record').first().click();
     const detail = route(page, 'RentDetail');
-    await expect(detail.getByTestId('rent-detail-order')).toContainText('租金原价¥ 60.00支付方式支付宝支付');
+    await expect(detail.getByTestId('rent-detail-order')).toContainText(
+      '租金原价¥ 60.00支付方式支付宝支付',
+    );
     await page.screenshot({ path: `${shots}/rent-detail.png` });
     await detail.getByTestId('appbar-back').click();
     await records.getByTestId('rent-record').last().click();
@@ -223,5 +225,44 @@ test.describe('a rider with rents', () => {
     await page.getByText('租金记录').click();
     await expect(route(page, 'TheRentPage')).toHaveCount(0);
     await expect(records).toBeVisible();
+  });
+});
+
+test.describe('the rent plan page over the swap payment page', () => {
+  test("a paid rent is the plan page's own: the payment page cancels nothing and finds the rent", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto('/?harness=checkout&sn=ZKHG2405000127');
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+    // the rent runs out while the payment page is open; choosing the bike again finds that out
+    await sandbox.swapSetup({ rent: false });
+    await page.getByTestId('electric-switch').click();
+    await route(page, '/BikeListPage').getByTestId('bike-card').first().click();
+    await expect(page.getByTestId('prompt-box')).toContainText('请先购买租金');
+    await page.getByTestId('prompt-confirm').click();
+    const plans = route(page, 'TheRentPage');
+    await expect(plans.getByTestId('rent-card')).toHaveCount(3);
+    await page.evaluate(() =>
+      (window as unknown as HookWindow).__sandbox.wechat.setInstalled(true),
+    );
+    await plans.getByTestId('rent-tick').click();
+    const usableReads = async () => (await sent(sandbox, 'user_exchange_rent/list_usable')).length;
+    const readsBefore = await usableReads();
+    await pay(page, plans, '微信支付');
+    await page.getByTestId('cashier-pay').click();
+    await toast(page, '支付成功');
+    const records = route(page, 'MyRent');
+    // the new rent, in force at once, heads the rider's rents
+    await expect(records.getByTestId('rent-record').first()).toContainText('月租套餐使用中');
+    await page.waitForTimeout(500);
+    await expect(page.getByText('放弃支付')).toHaveCount(0);
+    expect(await sent(sandbox, 'exchange_order/wechat_app/cancel_pay')).toHaveLength(0);
+    // the plan page's route ended when the records took its place: the payment page read the
+    // rents again then, and found the new one
+    await expect.poll(usableReads).toBe(readsBefore + 1);
+    await records.getByTestId('appbar-back').click();
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+    await expect(page.getByTestId('prompt-box')).toHaveCount(0);
   });
 });
