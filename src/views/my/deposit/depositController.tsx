@@ -20,7 +20,6 @@ import {
   DepositVailableGetBikeEntity,
   DocumentEntity,
   UserExchangeDepositPageEntity,
-  type BikeDetailData,
   type UserExchangeDepositPageDataRecords,
 } from '../../../model';
 import { consoleSink } from '../../../platform/console';
@@ -63,18 +62,13 @@ function listen(stream: RequestStream<JsonObject>, handle: (reply: JsonObject | 
  * Re-reads the bike into the store: success makes it the current bike; any other outcome
  * changes nothing. Needs no controller, so it can run after the deposit page is gone.
  */
-export function reReadBike(
-  store: GlobalLogic,
-  bikeId: bigint,
-  done: (bike: BikeDetailData | null) => void = () => {},
-): void {
+export function reReadBike(store: GlobalLogic, bikeId: bigint): void {
   listen(HomeService.bikeGet({ bikeId }), (reply) => {
     const bike =
       reply && isOk(reply)
         ? (JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null)
         : null;
     if (bike) void store.updateBike(bike);
-    done(bike);
   });
 }
 
@@ -86,7 +80,6 @@ export class DepositController extends Controller {
   distributorPackage: DepositPackagePageDataRecords | null = null;
   recordsRefresh = new RefreshHandle();
   records: UserExchangeDepositPageDataRecords[] = [];
-  bikeDetail: BikeDetailData | null = null;
   agree = false;
   payResultSubscription: { cancel(): void } | null = null;
   total = 0n;
@@ -305,26 +298,10 @@ export class DepositController extends Controller {
             { name: 'ElectricingPage' },
           )
           .then(() => {
-            const current = store.state.bike?.id ?? bikeId;
-            reReadBike(store, current, (bike) => {
-              if (!this.closed && bike) {
-                this.bikeDetail = bike;
-                this.update();
-              }
-            });
+            reReadBike(store, store.state.bike?.id ?? bikeId);
           });
       }),
     );
-  }
-
-  /** the bike re-read of an open deposit page: the busy flag while it runs */
-  getBikeDetail(bikeId: bigint): void {
-    this.loading = true;
-    reReadBike(this.globalLogic, bikeId, (bike) => {
-      if (this.closed) return;
-      if (bike) this.bikeDetail = bike;
-      this.setLoading(false);
-    });
   }
 
   /** the first page of the records; settles once its reply (or failure) is in */

@@ -359,7 +359,6 @@ describe('DepositPage refund', () => {
     server.always('backBattery', ok({ id: 5151n, backStatus: 'init' }));
     vi.mocked(pushScanner).mockResolvedValue('https://h/qrcode/bikeExchange/?sn=C001');
     await open();
-    const deposit = controller();
     await refund();
     await tap(onTop().getByTestId('tips-confirm'));
     await flush();
@@ -374,7 +373,6 @@ describe('DepositPage refund', () => {
     expect(server.sent()).toContain(`bikeGet bikeId=${bikeId}`);
     await flush();
     expect(store.state.bike?.tvBatteryVOList).toEqual([]);
-    expect(deposit.bikeDetail).toBeNull();
   });
 });
 
