@@ -4,18 +4,10 @@
 import type { Page } from '@playwright/test';
 import { sandboxOemId } from '../sandbox/routes/account.ts';
 import { ownedBikeId } from '../sandbox/routes/bikes.ts';
-import { expect, startState, test, type SandboxControl, type SeenRequest } from './support';
+import { myTabWithBike, operatorPath, route, scan, shots, startIn, toast } from './plans';
+import { expect, test, type SandboxControl, type SeenRequest } from './support';
 
-const shots = 'test-results/plans';
-const operatorPath = '/sharing-tramvolt-consumer/';
 const cabinetCode = 'https://www.zeko-ev.cn/qrcode/bikeExchange/?sn=ZKHG2405000127';
-
-type HookWindow = {
-  __sandbox: {
-    wechat: { setInstalled(on: boolean): void };
-    scanner: { deliver(text: string): void };
-  };
-};
 
 async function sent(sandbox: SandboxControl, paths: string[]): Promise<string[]> {
   const line = (r: SeenRequest) => {
@@ -28,54 +20,14 @@ async function sent(sandbox: SandboxControl, paths: string[]): Promise<string[]>
     .map(line);
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const toast = (page: Page, text: string) =>
-  expect(page.getByTestId('toast').filter({ hasText: text }).last()).toBeVisible();
-
-async function control(sandbox: SandboxControl, path: string, body: unknown) {
-  await fetch(`${sandbox.origin}/__sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-/** each test starts signed in with the current bike stored, on the sandbox reset to `scenario` */
-function startIn(scenario: string, setup?: Record<string, unknown>) {
-  return {
-    storageState: async (
-      { sandbox }: { sandbox: SandboxControl },
-      use: (state: ReturnType<typeof startState>) => Promise<void>,
-    ) => {
-      await sandbox.reset(scenario);
-      if (setup) await control(sandbox, 'deposit/setup', setup);
-      const signedIn = await sandbox.signIn();
-      await use(startState({ consent: true, signedIn }));
-    },
-  };
-}
-
 /** the "My" tab with the bike of list card `card` made current, then its deposit page */
 async function openDeposit(page: Page, card = 0) {
-  await page.goto('/');
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('my-bike-switch').click();
-  const list = route(page, '/BikeListPage');
-  await expect(list.getByTestId('bike-card')).toHaveCount(3);
-  await list.getByTestId('bike-card').nth(card).click();
-  await expect(page.getByTestId('my-bike-row')).toBeVisible();
-  await expect(route(page, '/tabs').getByTestId('modal-progress')).toHaveCount(0);
+  await myTabWithBike(page, card);
   await page.getByTestId('my-deposit').click();
   const deposit = route(page, 'DepositPage');
   await expect(deposit.getByTestId('deposit-page')).toBeVisible();
   await expect(deposit.getByTestId('modal-progress')).toHaveCount(0);
   return deposit;
-}
-
-async function setWeChat(page: Page, on: boolean) {
-  await page.evaluate((installed) => {
-    (window as unknown as HookWindow).__sandbox.wechat.setInstalled(installed);
-  }, on);
 }
 
 test.describe('a bike without a deposit', () => {
@@ -108,7 +60,6 @@ test.describe('a bike without a deposit', () => {
     await toast(page, '请阅读并同意电池押金协议');
     await expect(page.getByTestId('sheet-box')).toHaveCount(0);
 
-    await setWeChat(page, true);
     await deposit.getByTestId('deposit-tick').click();
     await deposit.getByTestId('deposit-buy').click();
     await expect(page.getByTestId('packge-row-1')).toHaveText('支付宝信用免押');
@@ -190,7 +141,7 @@ for (const [way, heading, shot] of [
   ['alipay_app', '已缴纳押金 ', 'deposit-paid-alipay'],
 ] as const) {
   test.describe(`a deposit by ${way}`, () => {
-    test.use(startIn('default', { deposit: way }));
+    test.use(startIn('default', 'deposit/setup', { deposit: way }));
 
     test('shows its paid state', async ({ page }) => {
       const deposit = await openDeposit(page);
@@ -201,7 +152,7 @@ for (const [way, heading, shot] of [
 }
 
 test.describe('a deposit on a bike without its battery', () => {
-  test.use(startIn('default', { battery: false }));
+  test.use(startIn('default', 'deposit/setup', { battery: false }));
 
   test('the refund question, then the pending state', async ({ page, sandbox }) => {
     const deposit = await openDeposit(page);
@@ -232,10 +183,7 @@ test.describe('a deposit on a bike holding its battery', () => {
     await expect(page.getByTestId('tips-alert')).toContainText('请扫描柜机二维码，归还电池');
     await page.getByTestId('tips-confirm').click();
     await expect(route(page, 'ScannerCodePage')).toBeVisible();
-    await page.evaluate(
-      (code) => (window as unknown as HookWindow).__sandbox.scanner.deliver(code),
-      cabinetCode,
-    );
+    await scan(page, cabinetCode);
     const progress = route(page, 'ElectricingPage');
     await expect(progress.getByText('押金归还电池')).toBeVisible();
     await expect(route(page, 'DepositPage')).toHaveCount(0);

@@ -3,56 +3,25 @@
 // cashier, the voucher reveal, the rider's rents page by page, the detail and the documents.
 import type { Page } from '@playwright/test';
 import { voucherDigest } from '../src/views/scannerCode/scanCodes.ts';
-import { expect, startState, test, type SandboxControl, type SeenRequest } from './support';
-
-const shots = 'test-results/plans';
-const operatorPath = '/sharing-tramvolt-consumer/';
-
-type HookWindow = {
-  __sandbox: {
-    wechat: { setInstalled(on: boolean): void };
-    scanner: { deliver(text: string): void };
-  };
-};
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const toast = (page: Page, text: string) =>
-  expect(page.getByTestId('toast').filter({ hasText: text }).last()).toBeVisible();
+import {
+  myTabWithBike,
+  operatorPath,
+  route,
+  scan,
+  setWeChat,
+  shots,
+  startIn,
+  toast,
+} from './plans';
+import { expect, test, type SandboxControl, type SeenRequest } from './support';
 
 async function sent(sandbox: SandboxControl, path: string): Promise<SeenRequest[]> {
   return (await sandbox.requests()).filter((r) => r.path === operatorPath + path);
 }
 
-/** each test starts signed in on the sandbox reset to `scenario`, with the rent setup given */
-function startIn(scenario: string, setup?: Record<string, unknown>) {
-  return {
-    storageState: async (
-      { sandbox }: { sandbox: SandboxControl },
-      use: (state: ReturnType<typeof startState>) => Promise<void>,
-    ) => {
-      await sandbox.reset(scenario);
-      if (setup) {
-        await fetch(`${sandbox.origin}/__sandbox/rent/setup`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(setup),
-        });
-      }
-      await use(startState({ consent: true, signedIn: await sandbox.signIn() }));
-    },
-  };
-}
-
 /** the "My" tab with the first bike current, then its rent row */
 async function openRent(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('my-bike-switch').click();
-  const list = route(page, '/BikeListPage');
-  await list.getByTestId('bike-card').first().click();
-  await expect(page.getByTestId('my-bike-row')).toBeVisible();
-  await expect(route(page, '/tabs').getByTestId('modal-progress')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as HookWindow).__sandbox.wechat.setInstalled(true));
+  await myTabWithBike(page);
   await page.getByTestId('my-rent').click();
 }
 
@@ -107,10 +76,7 @@ test.describe('a rider without a rent', () => {
     await expect(route(page, 'ScannerCodePage')).toBeVisible();
     // the day's voucher of the sandbox build's word
     const voucher = voucherDigest(await page.evaluate(() => Date.now()), 'rent');
-    await page.evaluate(
-      (code) => (window as unknown as HookWindow).__sandbox.scanner.deliver(code),
-      voucher,
-    );
+    await scan(page, voucher);
     await expect(cards).toHaveCount(4);
     await expect(
       plans.getByTestId('rent-card').filter({ has: page.getByTestId('rent-check') }),
@@ -157,7 +123,7 @@ test.describe('a rider without a rent', () => {
 });
 
 test.describe('a distributor plan', () => {
-  test.use(startIn('noRent', { distributor: true }));
+  test.use(startIn('noRent', 'rent/setup', { distributor: true }));
 
   test('comes first with the check and prices the bar', async ({ page }) => {
     const plans = await openPlans(page);
@@ -243,9 +209,7 @@ test.describe('the rent plan page over the swap payment page', () => {
     await page.getByTestId('prompt-confirm').click();
     const plans = route(page, 'TheRentPage');
     await expect(plans.getByTestId('rent-card')).toHaveCount(3);
-    await page.evaluate(() =>
-      (window as unknown as HookWindow).__sandbox.wechat.setInstalled(true),
-    );
+    await setWeChat(page, true);
     await plans.getByTestId('rent-tick').click();
     const usableReads = async () => (await sent(sandbox, 'user_exchange_rent/list_usable')).length;
     const readsBefore = await usableReads();

@@ -10,14 +10,12 @@
 //   POST /__sandbox/deposit/setup {"deposit": "wechat_app" | "alipay_free" | "sys_free" |
 //        "alipay_app" | "frozen" | "none", "battery": false}
 //        the selected bike's deposit state, and whether it still holds its battery
-import type { FastifyRequest } from 'fastify';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
+import type { JsonObject } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
-import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { bareBikeId, bikes, findBike, ownedBikeId } from './bikes.ts';
-import { alipayBody, wechatBuyData } from './planPay.ts';
+import { alipayBody, dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
 import { addPlanPayment } from './swap.ts';
 
 interface DepositSlice {
@@ -31,25 +29,6 @@ export const depositRecordCount = 25;
 
 function deposit(ctx: SandboxContext): DepositSlice {
   return ctx.slice<DepositSlice>(sliceName);
-}
-
-function dataOf(name: string): JsonValue {
-  return (readFixture(name) as JsonObject).data ?? null;
-}
-
-function integer(value: JsonValue | string | undefined): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value);
-  return null;
-}
-
-function fields(ctx: SandboxContext, req: FastifyRequest): JsonObject {
-  const body = ctx.body(req);
-  return isJsonObject(body) ? body : {};
-}
-
-function query(req: FastifyRequest): Record<string, string> {
-  return (req.query ?? {}) as Record<string, string>;
 }
 
 /** the fixture's four records, then older ones down to `depositRecordCount`, a few per bike */
@@ -207,28 +186,11 @@ export const depositModule: SandboxModule = {
 
     app.get('/user_exchange_deposit/page', async (req, reply) => {
       if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
-      const q = query(req);
-      const limit = integer(q.limit);
-      const page = integer(q.page);
-      if (limit === null || page === null || limit < 1n || page < 1n) {
-        return ctx.send(reply, fail('分页参数错误', { code: 400n }));
-      }
-      const bikeId = integer(q.bikeId);
-      const all = deposit(ctx).records.filter((r) => bikeId === null || r.bikeId === bikeId);
-      const from = Number((page - 1n) * limit);
-      const total = BigInt(all.length);
       return ctx.send(
         reply,
-        ok({
-          records: all.slice(from, from + Number(limit)),
-          total,
-          size: limit,
-          current: page,
-          orders: [],
-          optimizeCountSql: true,
-          hitCount: false,
-          searchCount: true,
-          pages: (total + limit - 1n) / limit,
+        pageReply(req, (q) => {
+          const bikeId = integer(q.bikeId);
+          return deposit(ctx).records.filter((r) => bikeId === null || r.bikeId === bikeId);
         }),
       );
     });

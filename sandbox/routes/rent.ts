@@ -9,13 +9,12 @@
 //   POST /__sandbox/rent/setup {"distributor": true, "plans": "cheap"}
 //        a distributor plan; only the plans under 1 yuan for sale
 import type { FastifyRequest } from 'fastify';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
+import { isJsonObject, type JsonObject } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
-import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { bikes, findBike } from './bikes.ts';
-import { alipayBody, wechatBuyData } from './planPay.ts';
+import { alipayBody, dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
 import { addPlanPayment } from './swap.ts';
 
 interface RentSlice {
@@ -32,25 +31,6 @@ const dayMs = 86_400_000n;
 
 function rent(ctx: SandboxContext): RentSlice {
   return ctx.slice<RentSlice>(sliceName);
-}
-
-function dataOf(name: string): JsonValue {
-  return (readFixture(name) as JsonObject).data ?? null;
-}
-
-function integer(value: JsonValue | string | undefined): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value);
-  return null;
-}
-
-function fields(ctx: SandboxContext, req: FastifyRequest): JsonObject {
-  const body = ctx.body(req);
-  return isJsonObject(body) ? body : {};
-}
-
-function query(req: FastifyRequest): Record<string, string> {
-  return (req.query ?? {}) as Record<string, string>;
 }
 
 function seedPlans(): JsonObject[] {
@@ -202,28 +182,9 @@ export const rentModule: SandboxModule = {
 
     app.get('/user_exchange_rent/page', async (req, reply) => {
       if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
-      const q = query(req);
-      const limit = integer(q.limit);
-      const page = integer(q.page);
-      if (limit === null || page === null || limit < 1n || page < 1n) {
-        return ctx.send(reply, fail('分页参数错误', { code: 400n }));
-      }
-      const all = rent(ctx).records;
-      const from = Number((page - 1n) * limit);
-      const total = BigInt(all.length);
       return ctx.send(
         reply,
-        ok({
-          current: page,
-          hitCount: false,
-          optimizeCountSql: true,
-          orders: [{ asc: false, column: 'create_time' }],
-          pages: (total + limit - 1n) / limit,
-          records: all.slice(from, from + Number(limit)),
-          searchCount: true,
-          size: limit,
-          total,
-        }),
+        pageReply(req, () => rent(ctx).records),
       );
     });
 

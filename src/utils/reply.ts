@@ -1,5 +1,6 @@
 // The two things every screen reads of a server reply before anything else: whether its "code"
 // is 200, and the "errorMessage" to show when it is not.
+import type { RequestStream } from '../http/RequestStream';
 import type { JsonObject } from '../platform/json';
 
 export function isOk(reply: JsonObject): boolean {
@@ -10,4 +11,12 @@ export function isOk(reply: JsonObject): boolean {
 export function errorMessageOf(reply: JsonObject): string {
   const message = reply.errorMessage;
   return typeof message === 'string' ? message : message == null ? '' : String(message);
+}
+
+/** hears the reply of `stream`, or null when the request got none (a lost connection) */
+export function onReply(
+  stream: RequestStream<JsonObject>,
+  handle: (reply: JsonObject | null) => void,
+): void {
+  stream.listen((reply) => handle(reply), { onError: () => handle(null) });
 }

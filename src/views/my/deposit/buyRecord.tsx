@@ -1,6 +1,5 @@
 // The rider's deposits, ten at a time, on the deposit page's controller: each row by the way it
 // was paid or waived, greyed with its refund time once paid back or cancelled.
-import { useEffect, useRef } from 'react';
 import type { GlobalLogic } from '../../../globalController';
 import type { UserExchangeDepositPageDataRecords } from '../../../model';
 import { useController, usePut } from '../../../platform/ui/hooks';
@@ -10,6 +9,7 @@ import { PullRefreshList } from '../../../widgets/PullRefreshList';
 import { DepositController } from './depositController';
 import { depositWay, recordPayText } from './depositTexts';
 import './deposit.css';
+import { useStartOnce } from '../startOnce';
 
 function moment(store: GlobalLogic, time: bigint | null): string {
   return time === null ? '' : store.parseString(time.toString(), 'yyyy/MM/dd HH:mm:ss');
@@ -44,12 +44,9 @@ function RecordRow(props: { record: UserExchangeDepositPageDataRecords; store: G
 export function BuyRecordPage(_props: { bikeId: bigint }) {
   const controller = usePut(DepositController, () => new DepositController());
   const store = useController(controller.globalLogic);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void controller.getUserExchangeDeposit();
-  }, [controller]);
+  });
   const owner = store.state.bike?.tvBikeUserRelationVO?.owner === true;
   return (
     <div className="br-page" data-testid="buy-record-page">

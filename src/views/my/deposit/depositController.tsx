@@ -11,7 +11,6 @@ import { config } from '../../../config';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { GlobalLogic } from '../../../globalController';
 import { toast } from '../../../helper';
-import type { RequestStream } from '../../../http/RequestStream';
 import {
   BackBatteryEntity,
   BikeDetailEntity,
@@ -30,7 +29,7 @@ import { Route } from '../../../platform/ui/navigator';
 import { QueueUtil } from '../../../QueueUtil';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService } from '../../../services/LoginService';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { errorMessageOf, isOk, onReply } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
 import { ElectricingPage } from '../../pay/electric/electricing';
 import {
@@ -53,17 +52,12 @@ const platformIo: DepositIo = {
 
 export const depositReturnTitle = '押金归还电池';
 
-/** every reply the handlers take; a lost connection comes as null */
-function listen(stream: RequestStream<JsonObject>, handle: (reply: JsonObject | null) => void) {
-  stream.listen((reply) => handle(reply), { onError: () => handle(null) });
-}
-
 /**
  * Re-reads the bike into the store: success makes it the current bike; any other outcome
  * changes nothing. Needs no controller, so it can run after the deposit page is gone.
  */
 export function reReadBike(store: GlobalLogic, bikeId: bigint): void {
-  listen(HomeService.bikeGet({ bikeId }), (reply) => {
+  onReply(HomeService.bikeGet({ bikeId }), (reply) => {
     const bike =
       reply && isOk(reply)
         ? (JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null)
@@ -127,7 +121,7 @@ export class DepositController extends Controller {
       this.setLoading(false);
       return;
     }
-    listen(
+    onReply(
       HomeService.vailableGetBike({ bikeId }),
       this.live((reply) => {
         if (reply && isOk(reply)) {
@@ -145,7 +139,7 @@ export class DepositController extends Controller {
     const queue = QueueUtil.get();
     const distributor = () => {
       if (bikeId === null) return;
-      listen(
+      onReply(
         HomeService.depositDistributorGet({ bikeId }),
         this.live((reply) => {
           if (reply === null) return;
@@ -165,7 +159,7 @@ export class DepositController extends Controller {
       );
     };
     const plans = () =>
-      listen(
+      onReply(
         HomeService.depositPackagePage({ limit: this.limit, page: this.page }),
         this.live((reply) => {
           if (reply && isOk(reply)) {
@@ -186,7 +180,7 @@ export class DepositController extends Controller {
   }
 
   documentGet(): void {
-    listen(
+    onReply(
       LoginService.documentGet({ oemId: config.oemId, tag: 'cash', uniqueId: 'wechat_mini' }),
       this.live((reply) => {
         if (!reply || !isOk(reply)) return;
@@ -253,7 +247,7 @@ export class DepositController extends Controller {
     const id = this.depositId;
     if (id === null) return;
     this.setLoading(true);
-    listen(
+    onReply(
       HomeService.depositWithdrawApply({ id }),
       this.live((reply) => {
         if (reply && isOk(reply)) {
@@ -274,7 +268,7 @@ export class DepositController extends Controller {
    */
   backBattery(bikeId: bigint, id: bigint, deviceSn: string | null, page: Route | null): void {
     this.setLoading(true);
-    listen(
+    onReply(
       HomeService.backBattery({ bikeId, id, deviceSn }),
       this.live((reply) => {
         if (!reply || !isOk(reply)) {
@@ -307,7 +301,7 @@ export class DepositController extends Controller {
   /** the first page of the records; settles once its reply (or failure) is in */
   getUserExchangeDeposit(): Promise<void> {
     return new Promise((resolve) => {
-      listen(
+      onReply(
         HomeService.userExchangeDepositPage({ limit: 10n, page: 1n }),
         this.live((reply) => {
           if (reply && isOk(reply)) {
@@ -335,7 +329,7 @@ export class DepositController extends Controller {
     }
     const page = this.recordsPage + 1n;
     return new Promise((resolve) => {
-      listen(
+      onReply(
         HomeService.userExchangeDepositPage({ limit: 10n, page }),
         this.live((reply) => {
           if (reply && isOk(reply)) {

@@ -12,6 +12,7 @@ import { LoginService } from '../../../services/LoginService';
 import { FakeEndpoints, ok, refused } from '../../../test/fakeEndpoints';
 import { FakePay } from '../../../test/fakePay';
 import { endApp, flush, onTop, openPage, startApp, tap } from '../../../test/screens';
+import { wechatBuyData } from '../../pay/electric/payTestData';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { BuyRecordPage } from './buyRecord';
 import { DepositController } from './depositController';
@@ -199,18 +200,7 @@ describe('DepositPage purchase', () => {
     await tap(screen.getByTestId('deposit-tick'));
     await buy();
     expect(onTop().getByTestId('packge-row-1').textContent).toBe('支付宝信用免押');
-    server.always(
-      'wechatBuy',
-      ok({
-        appId: 'a',
-        mchId: 'm',
-        prepayId: 'p',
-        package: 'Sign=WXPay',
-        nonceStr: 'n',
-        timeStamp: '1766736000',
-        paySign: 's',
-      }),
-    );
+    server.always('wechatBuy', ok(wechatBuyData));
     await row(0);
     await flush();
     expect(server.sent()).toContain(`wechatBuy bikeId=${bikeId}&id=31`);
@@ -228,18 +218,7 @@ describe('DepositPage purchase', () => {
   it('WeChat unpaid says so and WeChat missing sends nothing', async () => {
     await open();
     await tap(screen.getByTestId('deposit-tick'));
-    server.always(
-      'wechatBuy',
-      ok({
-        appId: 'a',
-        mchId: 'm',
-        prepayId: 'p',
-        package: 'Sign=WXPay',
-        nonceStr: 'n',
-        timeStamp: '1766736000',
-        paySign: 's',
-      }),
-    );
+    server.always('wechatBuy', ok(wechatBuyData));
     await buy();
     await row(0);
     await flush();

@@ -1,7 +1,7 @@
 // The battery deposit of the current bike, in one of three states chosen at every redraw from
 // the store's deposit state: none (sell one), frozen (the refund is pending) or held (show it
 // and offer its refund, first asking for the battery back at a cabinet while the bike holds one).
-import { useContext, useEffect, useRef } from 'react';
+import { useContext } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { toast } from '../../../helper';
 import type { DepositVailableGetBikeData } from '../../../model';
@@ -26,6 +26,7 @@ import { BuyRecordPage } from './buyRecord';
 import { DepositController } from './depositController';
 import { depositHeading, depositWay } from './depositTexts';
 import './deposit.css';
+import { useStartOnce } from '../startOnce';
 
 function RecordsLink(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
@@ -265,15 +266,12 @@ export function DepositPage(props: { bikeId: bigint }) {
   const route = useRoute();
   const controller = usePut(DepositController, () => new DepositController());
   const store = useController(controller.globalLogic);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     controller.getVailableGetBike();
     controller.getData();
     controller.documentGet();
     controller.weChatInit();
-  }, [controller]);
+  });
 
   const deposit = store.state.deposit;
   const state = deposit === null ? 'pay' : deposit.freeze === true ? 'pending' : 'paid';

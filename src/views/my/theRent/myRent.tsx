@@ -1,6 +1,6 @@
 // The rider's rents, page by page, with "立即续费" and the two rule documents; a card opens the
 // rent's detail. Shares the rent controller with the plan page and the detail.
-import { useContext, useEffect, useRef } from 'react';
+import { useContext } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import type { RentpageDataRecords } from '../../../model';
 import { device } from '../../../platform/device';
@@ -17,6 +17,7 @@ import { RentDetail } from './rentDetail';
 import { TheRentController, type TheRentIo } from './theRentController';
 import { TheRentPage } from './therentPage';
 import './theRent.css';
+import { useStartOnce } from '../startOnce';
 
 export const rentIo: TheRentIo = {
   pay,
@@ -135,14 +136,11 @@ export function MyRent() {
   const once = useNavigateOnce();
   const controller = useRentController();
   const store = useStore();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void controller.getRentPage();
     controller.documentGet();
     controller.pullRefresh = new RefreshHandle();
-  }, [controller]);
+  });
 
   return (
     <div className="tr-page tr-records-page" data-testid="my-rent-page">

@@ -1,9 +1,9 @@
 // One rent with its order: list price, pay way, amount paid, bike and validity.
-import { useEffect, useRef } from 'react';
 import { fenYuan } from '../../../utils/money';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { rentTime, StatusBadge, useRentController, useStore } from './myRent';
 import './theRent.css';
+import { useStartOnce } from '../startOnce';
 
 function Row(props: { label: string; children: React.ReactNode; testId?: string }) {
   return (
@@ -17,12 +17,9 @@ function Row(props: { label: string; children: React.ReactNode; testId?: string 
 export function RentDetail(props: { id: bigint }) {
   const controller = useRentController();
   const store = useStore();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     controller.getRentDetail(props.id);
-  }, [controller, props.id]);
+  });
   const info = controller.rentInfo;
   const order = info.order;
   return (

@@ -12,7 +12,6 @@ import type { ReactNode } from 'react';
 import { config } from '../../../config';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { toast } from '../../../helper';
-import type { RequestStream } from '../../../http/RequestStream';
 import {
   DocumentEntity,
   RentInfoData,
@@ -29,7 +28,7 @@ import { Controller } from '../../../platform/ui/controller';
 import type { Route } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService, type DocumentParams } from '../../../services/LoginService';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { errorMessageOf, isOk, onReply } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
 import {
   alipayPaymentStep,
@@ -49,10 +48,6 @@ export interface TheRentIo {
 
 /** the plans at least this dear are listed; cheaper ones only after a voucher */
 export const listedFromFen = 100n;
-
-function listen(stream: RequestStream<JsonObject>, handle: (reply: JsonObject | null) => void) {
-  stream.listen((reply) => handle(reply), { onError: () => handle(null) });
-}
 
 type DocumentSlot = 'breachDocument' | 'rentDocument' | 'depositDocument';
 
@@ -126,7 +121,7 @@ export class TheRentController extends Controller {
 
   getData(): void {
     this.isLoading = true;
-    listen(
+    onReply(
       HomeService.rentPackageList(this.params),
       this.live((reply) => {
         if (!reply || !isOk(reply)) {
@@ -143,7 +138,7 @@ export class TheRentController extends Controller {
   }
 
   private getDistributor(): void {
-    listen(
+    onReply(
       HomeService.rentPackageDistributor(this.params),
       this.live((reply) => {
         if (reply && isOk(reply)) {
@@ -191,7 +186,7 @@ export class TheRentController extends Controller {
 
   documentGet(): void {
     for (const [slot, tag, uniqueId] of documents) {
-      listen(
+      onReply(
         LoginService.documentGet({ oemId: config.oemId, tag, uniqueId } as DocumentParams),
         this.live((reply) => {
           if (!reply || !isOk(reply)) return;
@@ -270,7 +265,7 @@ export class TheRentController extends Controller {
   getRentPage(): Promise<void> {
     this.page = 1n;
     return new Promise((resolve) => {
-      listen(
+      onReply(
         HomeService.rentPage({ limit: 10n, page: 1n }),
         this.live((reply) => {
           if (reply && isOk(reply)) {
@@ -292,7 +287,7 @@ export class TheRentController extends Controller {
     this.page += 1n;
     const page = this.page;
     return new Promise((resolve) => {
-      listen(
+      onReply(
         HomeService.rentPage({ limit: this.limit, page }),
         this.live((reply) => {
           const records =
@@ -327,7 +322,7 @@ export class TheRentController extends Controller {
     this.detailFor = rentId;
     this.rentInfo = new RentInfoData();
     this.update();
-    listen(
+    onReply(
       HomeService.rentInfo({ rentId }),
       this.live((reply) => {
         if (this.detailFor !== rentId) return;

@@ -10,6 +10,7 @@ import { LoginService } from '../../../services/LoginService';
 import { FakeEndpoints, ok, refused } from '../../../test/fakeEndpoints';
 import { FakePay } from '../../../test/fakePay';
 import { endApp, flush, onTop, openPage, startApp, tap } from '../../../test/screens';
+import { wechatBuyData } from '../../pay/electric/payTestData';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { MyRent } from './myRent';
 import { RentDetail } from './rentDetail';
@@ -32,15 +33,6 @@ const cheap = plan(1n, 99n);
 const oneYuan = plan(2n, 100n);
 const monthly = plan(3n, 5000n, 6000n);
 const distributor = plan(9n, 4500n, 4500n, '经销商套餐');
-const wxData = {
-  appId: 'a',
-  mchId: 'm',
-  prepayId: 'p',
-  package: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: '1766736000',
-  paySign: 's',
-};
 const rent = (id: bigint, extra: JsonObject = {}): JsonObject => ({
   id,
   packageName: '月租套餐',
@@ -89,7 +81,7 @@ beforeEach(async () => {
   ])
     .always('rentPackageList', ok([cheap, oneYuan, monthly]))
     .always('rentPackageDistributor', ok(null))
-    .always('rentWechatBuy', ok(wxData))
+    .always('rentWechatBuy', ok(wechatBuyData))
     .always('rentAlipaytBuy', ok({ body: 'rent-order' }))
     .always('rentPage', ok({ records: [rent(1n)] }));
   docs = new FakeEndpoints(LoginService, ['documentGet']).always(

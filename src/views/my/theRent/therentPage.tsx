@@ -1,7 +1,7 @@
 // The rent plans for sale: the distributor's plan first when there is one, the listed plans, the
 // agreement tick and the pay bar; "更多" leads to the rider's rents and to the voucher scan that
 // reveals the cheap plans. `origin` 1: opened from the rent records, to which "租金记录" returns.
-import { useContext, useEffect, useRef } from 'react';
+import { useContext } from 'react';
 import { toast } from '../../../helper';
 import type { TheRentData } from '../../../model';
 import { pay } from '../../../platform/pay';
@@ -22,6 +22,7 @@ import { confirmTips } from '../smsForm';
 import { MyRent, openDocument, useRentController } from './myRent';
 import type { TheRentController } from './theRentController';
 import './theRent.css';
+import { useStartOnce } from '../startOnce';
 
 function PlanCard(props: {
   plan: TheRentData;
@@ -124,15 +125,12 @@ export function TheRentPage(props: { origin: number }) {
   const close = useCloseRoute();
   const once = useNavigateOnce();
   const controller = useRentController();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     controller.getData();
     controller.documentGet();
     const subscription = controller.weChatInit(route);
     void route?.result.then(() => subscription.cancel());
-  }, [controller, route]);
+  });
 
   const first = controller.rentList[0];
   const selected = controller.selectedRent;
