@@ -10,6 +10,7 @@ import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
 import { riderBatteries } from './battery.ts';
+import { currentOrder, orderJson, swapSlice } from './swap.ts';
 
 interface RiderSlice {
   orders: JsonObject;
@@ -89,7 +90,11 @@ export const riderModule: SandboxModule = {
     app.get(
       '/exchange_order/info',
       signedIn(ctx, (req, slice) => {
-        const found = slice.orderInfo.get(query(req).orderId ?? '');
+        const orderId = query(req).orderId ?? '';
+        // an order bought or drawn in this run reads as it stands now
+        const made = /^\d+$/.test(orderId) ? currentOrder(swapSlice(ctx), BigInt(orderId)) : null;
+        if (made) return ok(orderJson(made));
+        const found = slice.orderInfo.get(orderId);
         return found ? ok(found) : fail('订单不存在');
       }),
     );
