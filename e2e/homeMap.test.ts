@@ -115,15 +115,20 @@ async function mapReady(page: Page, sandbox: SandboxControl) {
   await page.waitForTimeout(700);
 }
 
+/** the rider located, the map opened and its start-up settled */
+async function openReady(page: Page, context: BrowserContext, sandbox: SandboxControl) {
+  await located(context);
+  await openMap(page);
+  await mapReady(page, sandbox);
+}
+
 test('the first fix shows the tiles and the swap stations with their counts around the rider', async ({
   page,
   context,
   sandbox,
 }) => {
   const sent = sentRequests(page);
-  await located(context);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   // the tiles of the seeded city came from the sandbox and were drawn
   const tiles = (await sandbox.requests()).filter((r) => r.path.startsWith('/maptiles/'));
   expect(tiles.length).toBeGreaterThan(3);
@@ -172,9 +177,7 @@ test('signed out, the start-up meets the refusals quietly: no refresh, no re-log
   sandbox,
 }) => {
   const shown = await watchShown(page);
-  await located(context);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   const all = await sandbox.requests();
   // the rider's own loads went out once each, with no token, and met "401"
   for (const path of riderStartup) {
@@ -200,9 +203,7 @@ test.describe('signed in', () => {
   }) => {
     const shown = await watchShown(page);
     const sent = sentRequests(page);
-    await located(context);
-    await openMap(page);
-    await mapReady(page, sandbox);
+    await openReady(page, context, sandbox);
     await expect(bikeMarker(page)).toHaveCount(1);
     await expect(bikeMarker(page)).toBeVisible();
     for (const path of accountLoads) {
@@ -253,9 +254,7 @@ test.describe('signed in, no bike selected yet', () => {
     context,
     sandbox,
   }) => {
-    await located(context);
-    await openMap(page);
-    await mapReady(page, sandbox);
+    await openReady(page, context, sandbox);
     await expect.poll(async () => (await seen(sandbox, 'user/bike/selected')).length).toBe(1);
     const [selected] = await seen(sandbox, 'user/bike/selected');
     expect(selected!.body).toBe(`{"bikeId":${ownedBikeId}}`);
@@ -278,9 +277,7 @@ test('a marker tap draws the route with its info window; a map tap clears it', a
   context,
   sandbox,
 }) => {
-  await located(context);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   await swapMarkers(page).first().click();
   const route = page.locator(routeLine);
   await expect(route).toHaveCount(1);
@@ -306,9 +303,7 @@ test('a drag reloads the stations once, around the camera centre in WGS-84', asy
   context,
   sandbox,
 }) => {
-  await located(context);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   const before = (await seen(sandbox, 'site/near/exchange/list')).length;
   await drag(page, { x: 200, y: 400 }, { x: -100, y: -80 });
   await expect
@@ -360,9 +355,7 @@ test('a resume repeats the start-up loads but not the station load', async ({
   context,
   sandbox,
 }) => {
-  await located(context);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   const stations = (await seen(sandbox, 'site/near/exchange/list')).length;
   for (let i = 0; i < 2; i += 1) {
     await resume(page);
@@ -406,9 +399,7 @@ test.describe('failures leave no overlay', () => {
   ] as const) {
     const [name, path, ...replies] = failure;
     test(name, async ({ page, context, sandbox }) => {
-      await located(context);
-      await openMap(page);
-      await mapReady(page, sandbox);
+      await openReady(page, context, sandbox);
       await sandbox.script(path, replies);
       await swapMarkers(page).first().click();
       // a browser sends a GET once more when its connection closes without a reply
