@@ -32,6 +32,11 @@ export class SandboxControl {
     return this.call('POST', 'script', { path, method, replies });
   }
 
+  /** sets up the sandbox's cabinets, orders and rider plans (see sandbox/routes/swap.ts) */
+  swapSetup(fields: Record<string, unknown>) {
+    return this.call('POST', 'swap/setup', fields);
+  }
+
   async requests(): Promise<SeenRequest[]> {
     return (await this.call('GET', 'requests')) as unknown as SeenRequest[];
   }

@@ -51,6 +51,10 @@ export interface AppConfig {
   /** the app's own version name and build number, as the phone reports them on native builds */
   appVersionName: string;
   appBuildNumber: string;
+  /** secret: the word of the swap-package voucher codes (7 letters) */
+  voucherWordA: string;
+  /** secret: the word of the rent voucher codes (4 letters) */
+  voucherWordB: string;
   /** "sandbox" runs every phone facility on its deterministic stand-in */
   sandbox: boolean;
 }
@@ -78,11 +82,19 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
+  voucherWordA: text('VITE_VOUCHER_WORD_A'),
+  voucherWordB: text('VITE_VOUCHER_WORD_B'),
   sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */
-export const secretSettings = ['distributionApiKey', 'distributionAppKey', 'accessCode'] as const;
+export const secretSettings = [
+  'distributionApiKey',
+  'distributionAppKey',
+  'accessCode',
+  'voucherWordA',
+  'voucherWordB',
+] as const;
 
 /** true when `typed` is the access code; an empty setting matches nothing */
 export function isAccessCode(typed: string): boolean {

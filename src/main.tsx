@@ -37,7 +37,9 @@ function main(): void {
           ? import('./widgets/htmlHarness')
           : harness === 'homeMap'
             ? import('./views/home/homeMapHarness')
-            : import('./platform/ui/harness');
+            : harness === 'checkout'
+              ? import('./views/pay/electric/checkoutHarness')
+              : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

@@ -8,6 +8,7 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
+import { swapModule } from './swap.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -18,4 +19,5 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
+  swapModule,
 ];

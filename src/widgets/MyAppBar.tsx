@@ -1,15 +1,16 @@
 import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
-/** the iOS-style back chevron */
-function BackArrow() {
+/** the iOS-style back chevron, black on the app bar */
+export function BackArrow(props: { size?: number; color?: string; stroke?: number }) {
+  const size = props.size ?? 22;
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M15.5 3.5 7 12l8.5 8.5"
         fill="none"
-        stroke="#000"
-        strokeWidth="2.4"
+        stroke={props.color ?? '#000'}
+        strokeWidth={props.stroke ?? 2.4}
         strokeLinecap="round"
         strokeLinejoin="round"
       />

@@ -3,11 +3,12 @@
 // system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
+import { LifecycleHub } from './lifecycle';
 import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
-  AppInfo,
   AppLifecycleState,
+  AppInfo,
   Clock,
   Device,
   DeviceInfoSource,
@@ -104,12 +105,13 @@ export class SandboxDevice implements Device {
   platform: DevicePlatform;
   online: boolean;
   readonly clock = new SandboxClock();
+  readonly lifecycleHub = new LifecycleHub();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   /** the code of the last exit; null while the app runs */
   exitCode: number | null = null;
   portraitLocked = false;
   statusBarTransparent = false;
   private readonly backListeners = new Set<() => void>();
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(seed: { platform?: DevicePlatform; online?: boolean } = {}) {
     this.platform = seed.platform ?? 'android';
@@ -136,13 +138,15 @@ export class SandboxDevice implements Device {
     if (this.platform === 'android') this.statusBarTransparent = true;
   }
 
-  /** the page's visibility, as in the browser; a test may also force a step (`lifecycle`) */
+  /** the page's visibility and the hub, as in the browser; a test may also force a step */
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
     this.lifecycleListeners.add(listener);
     const stopVisibility = visibilityLifecycle(listener);
+    const stopHub = this.lifecycleHub.listen(listener);
     return () => {
       this.lifecycleListeners.delete(listener);
       stopVisibility();
+      stopHub();
     };
   }
 
