@@ -9,6 +9,7 @@ import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { swapModule } from './swap.ts';
+import { packagesModule } from './packages.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -20,4 +21,5 @@ export const modules: SandboxModule[] = [
   amapModule,
   riderModule,
   swapModule,
+  packagesModule,
 ];
