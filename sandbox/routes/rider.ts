@@ -10,7 +10,7 @@ import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
 
-interface RiderSlice {
+export interface RiderSlice {
   orders: JsonObject;
   /** order id (decimal text) to its detail */
   orderInfo: Map<string, JsonObject>;
@@ -82,14 +82,6 @@ export const riderModule: SandboxModule = {
         if (q.limit === undefined || q.page === undefined)
           return fail('分页参数错误', { code: 400n });
         return ok(slice.orders);
-      }),
-    );
-
-    app.get(
-      '/exchange_order/info',
-      signedIn(ctx, (req, slice) => {
-        const found = slice.orderInfo.get(query(req).orderId ?? '');
-        return found ? ok(found) : fail('订单不存在');
       }),
     );
 

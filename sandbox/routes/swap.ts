@@ -21,6 +21,7 @@ import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { addBike, bikes, type BikesSlice } from './bikes.ts';
+import type { RiderSlice } from './rider.ts';
 
 const sliceName = 'swap';
 const demoRiderId = demoRider.userId;
@@ -455,6 +456,9 @@ export const swapModule: SandboxModule = {
       if (!rider) return unauthorized(ctx, reply);
       const id = integer(query(req).orderId);
       const order = id === null ? null : currentOrder(swapSlice(ctx), id);
+      // the rider's earlier orders of the fixtures are the rider module's
+      const earlier = ctx.slice<RiderSlice>('rider').orderInfo.get(query(req).orderId ?? '');
+      if (!order && earlier) return ctx.send(reply, ok(earlier));
       if (!order || order.userId !== rider.userId) return ctx.send(reply, fail('订单不存在'));
       return ctx.send(reply, ok(orderJson(order)));
     });
