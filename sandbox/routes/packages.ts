@@ -100,8 +100,7 @@ function recordOf(
   const expireTime = workTime + validDays * BigInt(dayMs) - 1000n;
   const now = BigInt(Date.now());
   const activeStatus =
-    extra.activeStatus ??
-    (expireTime < now ? 'expired' : workTime > now ? 'not_work' : 'working');
+    extra.activeStatus ?? (expireTime < now ? 'expired' : workTime > now ? 'not_work' : 'working');
   const count = integer(entry.exchangeCount) ?? 0n;
   const record = structuredClone(page.records[0]!);
   const user = isJsonObject(record.tvUserExchangePackageVO) ? record.tvUserExchangePackageVO : {};
@@ -140,7 +139,6 @@ function recordOf(
   };
 }
 
-
 function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
   const byId = (id: bigint) => forSale.find((p) => p.id === id)!;
   const month = byId(1791234006811787266n);
@@ -153,9 +151,13 @@ function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
   records.push(recordOf(season, ownedBikeId, 2n, now - 2 * dayMs));
   records.push(recordOf(month, ownedBikeId, 3n, now - 26 * dayMs, { left: 23n }));
   records.push(recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, { refund: true, left: null }));
-  records.push(recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, { activeStatus: 'working', left: 0n }));
+  records.push(
+    recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, { activeStatus: 'working', left: 0n }),
+  );
   for (let i = 6; i <= 25; i++) {
-    records.push(recordOf(month, ownedBikeId, BigInt(i), now - (i * 31 + 30) * dayMs, { left: 2n }));
+    records.push(
+      recordOf(month, ownedBikeId, BigInt(i), now - (i * 31 + 30) * dayMs, { left: 2n }),
+    );
   }
   return records;
 }
@@ -203,15 +205,17 @@ function canBuy(slice: PackagesSlice, entry: JsonObject, bikeId: bigint, now: nu
   if (limit < 0n) return true;
   const since = BigInt(monthStart(now));
   const bought = (slice.records.get(key(bikeId)) ?? []).filter(
-    (r) =>
-      r.packageId === entry.id && r.refund !== true && (integer(r.createTime) ?? 0n) >= since,
+    (r) => r.packageId === entry.id && r.refund !== true && (integer(r.createTime) ?? 0n) >= since,
   ).length;
   return BigInt(bought) < limit;
 }
 
 function forSaleFor(slice: PackagesSlice, bikeId: bigint): JsonObject[] {
   const now = Date.now();
-  return slice.forSale.map((entry) => ({ ...entry, canBuyWithLimit: canBuy(slice, entry, bikeId, now) }));
+  return slice.forSale.map((entry) => ({
+    ...entry,
+    canBuyWithLimit: canBuy(slice, entry, bikeId, now),
+  }));
 }
 
 /** the package granted by a paid purchase: in force from its start, for its days */

@@ -152,7 +152,12 @@ export function ChargingPage(props: { id: bigint; index?: number }) {
         navigateOnce(() => pushPurchaseRecords(nav, currentBikeId(store)));
       } else if (choice === 1) {
         close();
-        confirmTips(nav, '请扫描套餐券二维码', () => void scanVoucher(), () => {});
+        confirmTips(
+          nav,
+          '请扫描套餐券二维码',
+          () => void scanVoucher(),
+          () => {},
+        );
       }
     });
 

@@ -35,7 +35,10 @@ function RecordCard(props: {
         <span
           className="charging-badge"
           data-testid="charging-badge"
-          style={{ background: argb(c.getPackageColor(...args)), color: argb(c.getTextColor(...args)) }}
+          style={{
+            background: argb(c.getPackageColor(...args)),
+            color: argb(c.getTextColor(...args)),
+          }}
         >
           {c.getPackageStatus(...args)}
         </span>
@@ -79,7 +82,9 @@ export function PurchaseRecordsPage(_props: { id: bigint }) {
   const empty = c.records.length === 0;
   return (
     <div
-      className={empty ? 'charging-page charging-page--white' : 'charging-page charging-page--tinted'}
+      className={
+        empty ? 'charging-page charging-page--white' : 'charging-page charging-page--tinted'
+      }
       data-testid="purchase-records"
     >
       <MyAppBar title="购买记录" />
