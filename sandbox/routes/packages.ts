@@ -4,7 +4,7 @@
 // the package is granted to the bike and a purchase record is added; cancelled, nothing is. The
 // WeChat buy names its bike; the Alipay buy names none and is for the bike the server has
 // selected. A package limited per month can be bought while the bike's purchases of it this
-// month (China time) are fewer than its limit.
+// month (China time) are fewer than its limit. Times are the sandbox's own clock.
 //
 // Seed, for the rider's first bike: 25 purchase records (newest first), one of them this month's
 // purchase of the weekly card, whose monthly limit of one is so used up; and an expired package
@@ -92,13 +92,14 @@ function recordOf(
   bikeId: bigint,
   serial: bigint,
   at: number,
+  nowMs: number,
   extra: { activeStatus?: string; refund?: boolean; left?: bigint | null } = {},
 ): JsonObject {
   const page = fixtureData('exchange_package_order_page_entity') as { records: JsonObject[] };
   const workTime = integer(entry.workTime) || BigInt(at);
   const validDays = integer(entry.validDays) ?? 0n;
   const expireTime = workTime + validDays * BigInt(dayMs) - 1000n;
-  const now = BigInt(Date.now());
+  const now = BigInt(nowMs);
   const activeStatus =
     extra.activeStatus ?? (expireTime < now ? 'expired' : workTime > now ? 'not_work' : 'working');
   const count = integer(entry.exchangeCount) ?? 0n;
@@ -147,16 +148,16 @@ function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
   const records: JsonObject[] = [];
   // this month's weekly card: its limit of one a month is used up
   const thisMonth = Math.max(monthStart(now), now - 3_600_000);
-  records.push(recordOf(week, ownedBikeId, 1n, thisMonth, { left: 6n }));
-  records.push(recordOf(season, ownedBikeId, 2n, now - 2 * dayMs));
-  records.push(recordOf(month, ownedBikeId, 3n, now - 26 * dayMs, { left: 23n }));
-  records.push(recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, { refund: true, left: null }));
+  records.push(recordOf(week, ownedBikeId, 1n, thisMonth, now, { left: 6n }));
+  records.push(recordOf(season, ownedBikeId, 2n, now - 2 * dayMs, now));
+  records.push(recordOf(month, ownedBikeId, 3n, now - 26 * dayMs, now, { left: 23n }));
+  records.push(recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, now, { refund: true, left: null }));
   records.push(
-    recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, { activeStatus: 'working', left: 0n }),
+    recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, now, { activeStatus: 'working', left: 0n }),
   );
   for (let i = 6; i <= 25; i++) {
     records.push(
-      recordOf(month, ownedBikeId, BigInt(i), now - (i * 31 + 30) * dayMs, { left: 2n }),
+      recordOf(month, ownedBikeId, BigInt(i), now - (i * 31 + 30) * dayMs, now, { left: 2n }),
     );
   }
   return records;
@@ -178,7 +179,8 @@ function expiredPackage(bikeId: bigint, now: number): JsonObject {
 }
 
 function seed(state: SandboxState): void {
-  const now = Date.now();
+  // the sandbox's own clock, the time the tests' pages run at
+  const now = state.now;
   const forSale = seedForSale();
   const slice: PackagesSlice = { forSale, records: new Map(), serial: 100n };
   // the bikes module seeds first
@@ -210,8 +212,7 @@ function canBuy(slice: PackagesSlice, entry: JsonObject, bikeId: bigint, now: nu
   return BigInt(bought) < limit;
 }
 
-function forSaleFor(slice: PackagesSlice, bikeId: bigint): JsonObject[] {
-  const now = Date.now();
+function forSaleFor(slice: PackagesSlice, bikeId: bigint, now: number): JsonObject[] {
   return slice.forSale.map((entry) => ({
     ...entry,
     canBuyWithLimit: canBuy(slice, entry, bikeId, now),
@@ -222,8 +223,8 @@ function forSaleFor(slice: PackagesSlice, bikeId: bigint): JsonObject[] {
 function grant(ctx: SandboxContext, entry: JsonObject, bikeId: bigint): void {
   const slice = packagesSlice(ctx);
   slice.serial += 1n;
-  const now = Date.now();
-  const record = recordOf(entry, bikeId, slice.serial, now);
+  const now = ctx.state().now;
+  const record = recordOf(entry, bikeId, slice.serial, now, now);
   const records = slice.records.get(key(bikeId)) ?? [];
   records.unshift(record);
   slice.records.set(key(bikeId), records);
@@ -250,11 +251,11 @@ function check(ctx: SandboxContext, bikeId: bigint | null, packageId: bigint | n
   const slice = packagesSlice(ctx);
   const entry = slice.forSale.find((p) => p.id === packageId);
   if (!entry) return { error: '套餐不存在' };
-  if (!canBuy(slice, entry, bikeId, Date.now())) return { error: '该套餐为限购套餐，您已购买' };
+  if (!canBuy(slice, entry, bikeId, ctx.state().now)) return { error: '该套餐为限购套餐，您已购买' };
   return { entry, bikeId };
 }
 
-function alipayOrderString(orderId: bigint, fen: bigint): string {
+function alipayOrderString(orderId: bigint, fen: bigint, now: number): string {
   const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
   const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"换电套餐"}`;
   return [
@@ -263,7 +264,7 @@ function alipayOrderString(orderId: bigint, fen: bigint): string {
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=RSA2',
-    `timestamp=${encodeURIComponent(new Date(Date.now()).toISOString())}`,
+    `timestamp=${encodeURIComponent(new Date(now).toISOString())}`,
     'version=1.0',
     `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
   ].join('&');
@@ -277,7 +278,7 @@ export const packagesModule: SandboxModule = {
     app.get('/exchange_package/list', async (req, reply) => {
       if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
       const bikeId = integer(query(req).bikeId) ?? 0n;
-      return ctx.send(reply, ok(forSaleFor(packagesSlice(ctx), bikeId)));
+      return ctx.send(reply, ok(forSaleFor(packagesSlice(ctx), bikeId, ctx.state().now)));
     });
 
     app.get('/user_exchange_package_order/page', async (req, reply) => {
@@ -315,7 +316,7 @@ export const packagesModule: SandboxModule = {
       const slice = packagesSlice(ctx);
       slice.serial += 1n;
       const orderId = 1885000000000000000n + slice.serial;
-      const seconds = Math.floor(Date.now() / 1000);
+      const seconds = Math.floor(ctx.state().now / 1000);
       const prepayId = `wxpk${seconds}${orderId.toString().slice(-8)}`;
       const { entry, bikeId } = checked;
       addPayable(ctx, 'wechat', prepayId, {
@@ -358,7 +359,7 @@ export const packagesModule: SandboxModule = {
           if (paid) grant(ctx, entry, bikeId);
         },
       });
-      return ctx.send(reply, ok({ body: alipayOrderString(orderId, fen) }));
+      return ctx.send(reply, ok({ body: alipayOrderString(orderId, fen, ctx.state().now) }));
     });
   },
 };
