@@ -51,6 +51,8 @@ export interface AppConfig {
   /** the app's own version name and build number, as the phone reports them on native builds */
   appVersionName: string;
   appBuildNumber: string;
+  /** secret: the 11-character text the bike's controllers share, for the challenge's reply code */
+  bleReplySecret: string;
   /** secret: the word of the swap-package voucher codes (7 letters) */
   voucherWordA: string;
   /** secret: the word of the rent voucher codes (4 letters) */
@@ -82,6 +84,7 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
+  bleReplySecret: text('VITE_BLE_REPLY_SECRET'),
   voucherWordA: text('VITE_VOUCHER_WORD_A'),
   voucherWordB: text('VITE_VOUCHER_WORD_B'),
   sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
@@ -92,6 +95,7 @@ export const secretSettings = [
   'distributionApiKey',
   'distributionAppKey',
   'accessCode',
+  'bleReplySecret',
   'voucherWordA',
   'voucherWordB',
 ] as const;

@@ -37,9 +37,11 @@ function main(): void {
           ? import('./widgets/htmlHarness')
           : harness === 'homeMap'
             ? import('./views/home/homeMapHarness')
-            : harness === 'checkout'
-              ? import('./views/pay/electric/checkoutHarness')
-              : import('./platform/ui/harness');
+            : harness === 'bluetooth'
+              ? import('./views/bindBike/bindHarness')
+              : harness === 'checkout'
+                ? import('./views/pay/electric/checkoutHarness')
+                : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

@@ -8,6 +8,7 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
+import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
 import { packagesModule } from './packages.ts';
 
@@ -20,6 +21,7 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
+  batteryModule,
   swapModule,
   packagesModule,
 ];

@@ -9,8 +9,10 @@ import { fail, ok } from '../envelope.ts';
 import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
+import { riderBatteries } from './battery.ts';
+import { currentOrder, orderJson, swapSlice } from './swap.ts';
 
-export interface RiderSlice {
+interface RiderSlice {
   orders: JsonObject;
   /** order id (decimal text) to its detail */
   orderInfo: Map<string, JsonObject>;
@@ -85,6 +87,18 @@ export const riderModule: SandboxModule = {
       }),
     );
 
+    app.get(
+      '/exchange_order/info',
+      signedIn(ctx, (req, slice) => {
+        const orderId = query(req).orderId ?? '';
+        // an order bought or drawn in this run reads as it stands now
+        const made = /^\d+$/.test(orderId) ? currentOrder(swapSlice(ctx), BigInt(orderId)) : null;
+        if (made) return ok(orderJson(made));
+        const found = slice.orderInfo.get(orderId);
+        return found ? ok(found) : fail('订单不存在');
+      }),
+    );
+
     app.post(
       '/battery_setting/update/remote_lock',
       signedIn(ctx, (req, slice) => {
@@ -92,6 +106,7 @@ export const riderModule: SandboxModule = {
         if (typeof body.deviceSn !== 'string' || body.remoteLock !== 'on') {
           return fail('参数错误', { code: 400n });
         }
+        if (!riderBatteries(ctx).has(body.deviceSn)) return fail('电池不存在');
         slice.remoteLocks.push(body.deviceSn);
         return ok(null);
       }),

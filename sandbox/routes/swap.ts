@@ -1,6 +1,6 @@
 // Cabinets, swap orders and their payments: the cabinet scan's answers, the cabinet check, the
-// package draw, the WeChat and Alipay buys with their cancels, the order's own record and the
-// bike bind. The bikes' deposits, packages and rents are the bikes module's; the scan reads them,
+// package draw, the WeChat and Alipay buys with their cancels, the orders' records (read through
+// the rider module's "exchange_order/info") and the bike bind. The bikes' deposits, packages and rents are the bikes module's; the scan reads them,
 // the draw spends a package's count there, and a bound bike joins the rider's bikes there. The
 // payment provider's side is the cashier's control calls: it reads an order's amount and settles
 // it; the payment notice reaches the order `noticeDelayMs` after the settle, as a real
@@ -21,7 +21,6 @@ import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { addBike, bikes, type BikesSlice } from './bikes.ts';
-import type { RiderSlice } from './rider.ts';
 
 const sliceName = 'swap';
 const demoRiderId = demoRider.userId;
@@ -194,7 +193,7 @@ function newOrder(
   slice.serial += 1n;
   const now = BigInt(Date.now());
   const order: SwapOrder = {
-    id: 1869580146263339008n + slice.serial,
+    id: 1869600000000000000n + slice.serial,
     userId,
     bikeId: sandboxBike.id,
     bikeSn: sandboxBike.sn,
@@ -449,18 +448,6 @@ export const swapModule: SandboxModule = {
       if (!rider) return unauthorized(ctx, reply);
       const id = integer(body(ctx, req).orderId);
       return ctx.send(reply, cancel(swapSlice(ctx), id, rider.userId, 'alipay'));
-    });
-
-    app.get('/exchange_order/info', async (req, reply) => {
-      const rider = riderOf(ctx, req);
-      if (!rider) return unauthorized(ctx, reply);
-      const id = integer(query(req).orderId);
-      const order = id === null ? null : currentOrder(swapSlice(ctx), id);
-      // the rider's earlier orders of the fixtures are the rider module's
-      const earlier = ctx.slice<RiderSlice>('rider').orderInfo.get(query(req).orderId ?? '');
-      if (!order && earlier) return ctx.send(reply, ok(earlier));
-      if (!order || order.userId !== rider.userId) return ctx.send(reply, fail('订单不存在'));
-      return ctx.send(reply, ok(orderJson(order)));
     });
 
     app.post('/user/bike/bind', async (req, reply) => {

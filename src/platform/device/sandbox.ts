@@ -7,8 +7,8 @@ import { LifecycleHub } from './lifecycle';
 import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
-  AppLifecycleState,
   AppInfo,
+  AppLifecycleState,
   Clock,
   Device,
   DeviceInfoSource,
@@ -106,12 +106,12 @@ export class SandboxDevice implements Device {
   online: boolean;
   readonly clock = new SandboxClock();
   readonly lifecycleHub = new LifecycleHub();
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   /** the code of the last exit; null while the app runs */
   exitCode: number | null = null;
   portraitLocked = false;
   statusBarTransparent = false;
   private readonly backListeners = new Set<() => void>();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(seed: { platform?: DevicePlatform; online?: boolean } = {}) {
     this.platform = seed.platform ?? 'android';

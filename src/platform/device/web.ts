@@ -12,8 +12,8 @@ import { showEndedScreen } from './ended';
 import { LifecycleHub } from './lifecycle';
 import type {
   AndroidBuildData,
-  AppLifecycleState,
   AppInfo,
+  AppLifecycleState,
   Clock,
   Device,
   DeviceInfoSource,

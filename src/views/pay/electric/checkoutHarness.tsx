@@ -72,6 +72,8 @@ async function signIn(): Promise<void> {
   const logic = store();
   await logic.prefs;
   await logic.refreshDeviceInfoPlugin(device.deviceInfo());
+  // nothing stored to restore on this page: the sign-in below is the session
+  logic.markRestored();
   await new Promise<void>((done) => {
     LoginService.sendCode({ phone: rider.phone, oemId: config.oemId }).listen(() => done(), {
       onError: () => done(),
