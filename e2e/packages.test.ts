@@ -90,7 +90,9 @@ test.describe('purchase page', () => {
     );
     const first = purchase.getByTestId('charging-card-0');
     await expect(first.getByTestId('charging-limit')).toHaveText('可重复购买');
-    await expect(first.getByTestId('charging-validity')).toHaveText('有效期：30天（购买后立即生效）');
+    await expect(first.getByTestId('charging-validity')).toHaveText(
+      '有效期：30天（购买后立即生效）',
+    );
     expect(await plain(first.getByTestId('charging-fee'))).toBe('¥ 120.00');
     expect(await plain(first.getByTestId('charging-real-fee'))).toBe('¥ 99.00');
     const season = purchase.getByTestId('charging-card-2');
@@ -106,7 +108,10 @@ test.describe('purchase page', () => {
 
     // the weekly card's limit is used up this month: grey, and a tap only says so
     const week = purchase.getByTestId('charging-card-1');
-    await expect(week.getByTestId('charging-buy')).toHaveCSS('background-color', 'rgb(224, 224, 224)');
+    await expect(week.getByTestId('charging-buy')).toHaveCSS(
+      'background-color',
+      'rgb(224, 224, 224)',
+    );
     await week.getByTestId('charging-buy').click();
     await toast(page, '该套餐为限购套餐，您已购买');
     await expect(page.getByTestId('sheet-box')).toHaveCount(0);
@@ -132,9 +137,9 @@ test.describe('purchase page', () => {
       '60次换电季卡',
       '1元体验2次换电',
     ]);
-    expect(await plain(purchase.getByTestId('charging-card-3').getByTestId('charging-real-fee'))).toBe(
-      '¥ 1.00',
-    );
+    expect(
+      await plain(purchase.getByTestId('charging-card-3').getByTestId('charging-real-fee')),
+    ).toBe('¥ 1.00');
   });
 
   test('"取消" in either sheet leaves the page as it was', async ({ page, sandbox }) => {
@@ -185,7 +190,9 @@ test.describe('purchase page', () => {
       ]);
       // a paid purchase reloads the current bike's valid packages and the cards
       await expect
-        .poll(async () => on((await sandbox.requests()).slice(before), 'exchange_package/list').length)
+        .poll(
+          async () => on((await sandbox.requests()).slice(before), 'exchange_package/list').length,
+        )
         .toBe(pays ? 1 : 0);
       const validReads = on((await sandbox.requests()).slice(before), 'user_exchange_package/list');
       expect(validReads.map((r) => r.query.bikeId)).toEqual(pays ? [ownedBikeId.toString()] : []);
@@ -211,7 +218,10 @@ test.describe('purchase page', () => {
     expect(on(await sandbox.requests(), 'user_exchange_package/wechat_app/buy')).toEqual([]);
   });
 
-  test('a buy refused by the server or failing in transport ends the overlay', async ({ page, sandbox }) => {
+  test('a buy refused by the server or failing in transport ends the overlay', async ({
+    page,
+    sandbox,
+  }) => {
     const purchase = await openPurchase(page, sandbox);
     await sandbox.script('user_exchange_package/alipay_app/buy', [
       { body: { code: 500n, errorMessage: '套餐已下架' } },
@@ -310,9 +320,9 @@ test.describe('purchase records', () => {
       '未生效',
     );
     await expect(first.getByTestId('charging-record-fee')).toHaveText('¥ 29.9');
-    await expect(records.getByTestId('charging-record-2').getByTestId('charging-record-fee')).toHaveText(
-      '¥ 99.0',
-    );
+    await expect(
+      records.getByTestId('charging-record-2').getByTestId('charging-record-fee'),
+    ).toHaveText('¥ 99.0');
     await page.screenshot({ path: `${shots}/records.png` });
     await pullUp(records);
     await expect(cards(records)).toHaveCount(20);

@@ -17,7 +17,7 @@ import type { SandboxContext, SandboxModule } from '../server.ts';
 import type { SandboxState } from '../state.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { bikes, findBike, ownedBikeId, type BikesSlice } from './bikes.ts';
-import { addPayable } from './swap.ts';
+import { addPayable, alipayOrderText } from './swap.ts';
 
 const sliceName = 'packages';
 const dayMs = 86_400_000;
@@ -151,7 +151,9 @@ function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
   records.push(recordOf(week, ownedBikeId, 1n, thisMonth, now, { left: 6n }));
   records.push(recordOf(season, ownedBikeId, 2n, now - 2 * dayMs, now));
   records.push(recordOf(month, ownedBikeId, 3n, now - 26 * dayMs, now, { left: 23n }));
-  records.push(recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, now, { refund: true, left: null }));
+  records.push(
+    recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, now, { refund: true, left: null }),
+  );
   records.push(
     recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, now, { activeStatus: 'working', left: 0n }),
   );
@@ -251,23 +253,9 @@ function check(ctx: SandboxContext, bikeId: bigint | null, packageId: bigint | n
   const slice = packagesSlice(ctx);
   const entry = slice.forSale.find((p) => p.id === packageId);
   if (!entry) return { error: '套餐不存在' };
-  if (!canBuy(slice, entry, bikeId, ctx.state().now)) return { error: '该套餐为限购套餐，您已购买' };
+  if (!canBuy(slice, entry, bikeId, ctx.state().now))
+    return { error: '该套餐为限购套餐，您已购买' };
   return { entry, bikeId };
-}
-
-function alipayOrderString(orderId: bigint, fen: bigint, now: number): string {
-  const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
-  const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"换电套餐"}`;
-  return [
-    'app_id=2021004100000001',
-    `biz_content=${encodeURIComponent(content)}`,
-    'charset=utf-8',
-    'method=alipay.trade.app.pay',
-    'sign_type=RSA2',
-    `timestamp=${encodeURIComponent(new Date(now).toISOString())}`,
-    'version=1.0',
-    `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
-  ].join('&');
 }
 
 export const packagesModule: SandboxModule = {
@@ -359,7 +347,10 @@ export const packagesModule: SandboxModule = {
           if (paid) grant(ctx, entry, bikeId);
         },
       });
-      return ctx.send(reply, ok({ body: alipayOrderString(orderId, fen, ctx.state().now) }));
+      return ctx.send(
+        reply,
+        ok({ body: alipayOrderText(orderId, fen, '换电套餐', ctx.state().now) }),
+      );
     });
   },
 };

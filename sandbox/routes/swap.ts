@@ -285,17 +285,22 @@ function boundBikeRecord(bike: Bike): JsonObject {
 }
 
 function alipayOrderString(order: SwapOrder): string {
-  const yuan = `${order.payPrice / 100n}.${(order.payPrice % 100n).toString().padStart(2, '0')}`;
-  const content = `{"out_trade_no":"${order.id}","total_amount":"${yuan}","subject":"换电"}`;
+  return alipayOrderText(order.id, order.payPrice, '换电', Date.now());
+}
+
+/** a signed Alipay order string of the sandbox: its "out_trade_no" names the order */
+export function alipayOrderText(orderId: bigint, fen: bigint, subject: string, at: number): string {
+  const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
+  const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"${subject}"}`;
   return [
     'app_id=2021004100000001',
     `biz_content=${encodeURIComponent(content)}`,
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=RSA2',
-    `timestamp=${encodeURIComponent(new Date(Date.now()).toISOString())}`,
+    `timestamp=${encodeURIComponent(new Date(at).toISOString())}`,
     'version=1.0',
-    `sign=${encodeURIComponent(`sandbox-sign-${order.id}`)}`,
+    `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
   ].join('&');
 }
 

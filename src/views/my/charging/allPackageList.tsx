@@ -1,9 +1,9 @@
 // The rider's valid packages of the current bike: one card each, earliest in force first, with
 // a corner ribbon that says whether the package is in force yet, and "立即续费" at the bottom.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import type { GetValidPackageData } from '../../../model';
 import { device } from '../../../platform/device';
-import { ScreenContext, useNavigateOnce } from '../../../platform/ui/hooks';
+import { ScreenContext } from '../../../platform/ui/hooks';
 import { argb, asset } from '../../../widgets/look';
 import { TrapezoidPath } from '../../home/TrapezoidPath';
 import type { ChargingController } from './chargingController';
@@ -12,8 +12,8 @@ import {
   LinkButton,
   pushChargingPage,
   pushPurchaseRecords,
-  useChargingController,
-  useStore,
+  RemarkButton,
+  useChargingScreen,
 } from './chargingParts';
 import type { GlobalLogic } from '../../../globalController';
 import { MyAppBar } from '../../../widgets/MyAppBar';
@@ -68,17 +68,11 @@ function ValidCard(props: {
         </span>
         {' 剩余换电次数'}
       </p>
-      <button
-        type="button"
-        className="charging-link charging-link--light"
-        data-testid="charging-valid-remark"
+      <RemarkButton
+        testId="charging-valid-remark"
+        className="charging-link--light"
         onClick={() => c.showModalBottom(entry.tvExchangePackageVO?.remark ?? '', nav)}
-      >
-        查看说明
-        <span className="charging-arrow-text" aria-hidden="true">
-          ›
-        </span>
-      </button>
+      />
       <p className="charging-valid-range" data-testid="charging-valid-range">
         {`有效期：${day(store, entry.workingTime)} - ${day(store, entry.expireTime)}`}
       </p>
@@ -87,11 +81,7 @@ function ValidCard(props: {
 }
 
 export function AllPackageList() {
-  const c = useChargingController();
-  const store = useStore();
-  const { nav } = useContext(ScreenContext);
-  const navigateOnce = useNavigateOnce();
-  const [started] = useState(() => ({ done: false }));
+  const { c, store, nav, navigateOnce, started } = useChargingScreen();
 
   useEffect(() => {
     if (started.done) return;

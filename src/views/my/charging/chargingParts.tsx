@@ -1,9 +1,9 @@
 // What the three swap-package screens share: the registration of their one controller, the
 // pushes between them, the forward arrow and the package picture.
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { registry } from '../../../platform/ui/controller';
-import { useController, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, useController, useNavigateOnce, usePut } from '../../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
 import { asset } from '../../../widgets/look';
 import { ChargingController } from './chargingController';
@@ -16,6 +16,16 @@ export function useChargingController(): ChargingController {
 /** the global store, redrawing the caller on its changes */
 export function useStore(): GlobalLogic {
   return useController(registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' }));
+}
+
+/** what each of the three screens starts with; `started` guards its first loads */
+export function useChargingScreen() {
+  const c = useChargingController();
+  const store = useStore();
+  const { nav } = useContext(ScreenContext);
+  const navigateOnce = useNavigateOnce();
+  const [started] = useState(() => ({ done: false }));
+  return { c, store, nav, navigateOnce, started };
 }
 
 /** the current bike's id; 0 while the store holds none */
@@ -41,6 +51,23 @@ export function LinkButton(props: { testId: string; onClick: () => void; childre
     >
       {props.children}
       <ForwardArrow />
+    </button>
+  );
+}
+
+/** "查看说明 ›": the package description sheet */
+export function RemarkButton(props: { testId: string; className: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`charging-link ${props.className}`}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      查看说明
+      <span className="charging-arrow-text" aria-hidden="true">
+        ›
+      </span>
     </button>
   );
 }

@@ -1,10 +1,10 @@
 // The swap-package purchase page: the packages for sale as cards, each with its own buy button,
 // and the "更多" sheet with the purchase records and the voucher scan that reveals the packages
 // of 1 yuan or less.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { toast } from '../../../helper';
 import type { ExchangePackageList1Data } from '../../../model';
-import { ScreenContext, useNavigateOnce } from '../../../platform/ui/hooks';
+import { ScreenContext } from '../../../platform/ui/hooks';
 import { Utils } from '../../../utils/Util';
 import { packgeDialogBottom } from '../../../widgets/bottomSheets';
 import { asset } from '../../../widgets/look';
@@ -19,8 +19,8 @@ import {
   LinkButton,
   PackagePicture,
   pushPurchaseRecords,
-  useChargingController,
-  useStore,
+  RemarkButton,
+  useChargingScreen,
 } from './chargingParts';
 import { cardYuan, isHiddenPackage } from './chargingRules';
 import './charging.css';
@@ -73,17 +73,11 @@ function PackageCard(props: {
         </div>
       </div>
       <div className="charging-card-bottom">
-        <button
-          type="button"
-          className="charging-link charging-link--small"
-          data-testid="charging-remark"
+        <RemarkButton
+          testId="charging-remark"
+          className="charging-link--small"
           onClick={() => c.showModalBottom(entry.remark ?? '', nav)}
-        >
-          查看说明
-          <span className="charging-arrow-text" aria-hidden="true">
-            ›
-          </span>
-        </button>
+        />
         <span className="charging-prices">
           <s className="charging-fee" data-testid="charging-fee">
             {Utils.breakWord(`¥ ${cardYuan(entry.fee)} `)}
@@ -106,11 +100,7 @@ function PackageCard(props: {
 }
 
 export function ChargingPage(props: { id: bigint; index?: number }) {
-  const c = useChargingController();
-  const store = useStore();
-  const { nav } = useContext(ScreenContext);
-  const navigateOnce = useNavigateOnce();
-  const [started] = useState(() => ({ done: false }));
+  const { c, store, nav, navigateOnce, started } = useChargingScreen();
 
   useEffect(() => {
     if (!c.payResultSubscription) c.weChatInit();
