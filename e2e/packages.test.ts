@@ -242,6 +242,12 @@ test.describe('valid packages', () => {
     page,
     sandbox,
   }) => {
+    // the rider's bike also holds an expired package
+    await fetch(`${sandbox.origin}/__sandbox/packages/setup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"expired": true}',
+    });
     await openMyTab(page);
     await page.getByTestId('my-package-0').click();
     const list = route(page, 'AllPackageList');

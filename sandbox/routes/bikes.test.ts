@@ -62,8 +62,7 @@ describe('sandbox bikes', () => {
     ]);
     const deposit = () => call('GET', 'user_exchange_deposit/vailable/get_bike');
     expect((await deposit()).data).toMatchObject({ bikeId: ownedBikeId, fee: 50000n });
-    // the fixtures' two and the expired one the packages module adds
-    expect((await call('GET', 'user_exchange_package/list')).data).toHaveLength(3);
+    expect((await call('GET', 'user_exchange_package/list')).data).toHaveLength(2);
     expect((await call('GET', 'user_exchange_rent/list_usable')).data).toHaveLength(2);
 
     expect(await call('POST', 'user/bike/selected', { bikeId: 42n })).toMatchObject({

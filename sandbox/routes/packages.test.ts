@@ -119,7 +119,16 @@ describe('sandbox swap packages', () => {
       .out_trade_no as string;
     await settle('alipay', paidNo, true);
     expect(await valid(bareBikeId)).toMatchObject([{ exchangePackageId: monthCardId }]);
-    expect(await valid(ownedBikeId)).toHaveLength(3);
+    expect(await valid(ownedBikeId)).toHaveLength(2);
+  });
+
+  it('adds an expired package to the first bike on request', async () => {
+    await call('POST', '/__sandbox/packages/setup', { expired: true });
+    const held = await valid(ownedBikeId);
+    expect(held).toHaveLength(3);
+    expect((held[2]!.expireTime as bigint) < BigInt(Date.parse('2026-12-21T10:00:00+08:00'))).toBe(
+      true,
+    );
   });
 
   it.each([

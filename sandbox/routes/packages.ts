@@ -7,8 +7,11 @@
 // month (China time) are fewer than its limit. Times are the sandbox's own clock.
 //
 // Seed, for the rider's first bike: 25 purchase records (newest first), one of them this month's
-// purchase of the weekly card, whose monthly limit of one is so used up; and an expired package
-// beside the fixtures' valid ones (one in force, one not yet).
+// purchase of the weekly card, whose monthly limit of one is so used up.
+//
+// Control, besides the shared /__sandbox/ calls:
+//   POST /__sandbox/packages/setup {"expired": true}   the first bike also holds an expired
+//        package beside the fixtures' valid ones (one in force, one not yet)
 import type { FastifyRequest } from 'fastify';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
@@ -189,8 +192,6 @@ function seed(state: SandboxState): void {
   const plans = state.slices.get('bikes') as BikesSlice | undefined;
   if (plans && findBike(plans, ownedBikeId)) {
     slice.records.set(key(ownedBikeId), seedRecords(forSale, now));
-    const held = plans.packages.get(key(ownedBikeId));
-    if (held) held.push(expiredPackage(ownedBikeId, now));
   }
   state.slices.set(sliceName, slice);
 }
@@ -351,6 +352,15 @@ export const packagesModule: SandboxModule = {
         reply,
         ok({ body: alipayOrderText(orderId, fen, '换电套餐', ctx.state().now) }),
       );
+    });
+  },
+
+  outside(app, ctx) {
+    app.post('/__sandbox/packages/setup', async (req, reply) => {
+      const fields = bodyOf(ctx, req);
+      const held = bikes(ctx).packages.get(key(ownedBikeId));
+      if (fields.expired === true && held) held.push(expiredPackage(ownedBikeId, ctx.state().now));
+      return ctx.send(reply, { ok: true, held: BigInt(held?.length ?? 0) });
     });
   },
 };
