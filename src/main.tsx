@@ -41,7 +41,9 @@ function main(): void {
               ? import('./views/bindBike/bindHarness')
               : harness === 'checkout'
                 ? import('./views/pay/electric/checkoutHarness')
-                : import('./platform/ui/harness');
+                : harness === 'swap'
+                  ? import('./views/pay/electric/swapHarness')
+                  : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

@@ -10,6 +10,7 @@ import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
 import { packagesModule } from './packages.ts';
 
 export const modules: SandboxModule[] = [
@@ -23,5 +24,6 @@ export const modules: SandboxModule[] = [
   riderModule,
   batteryModule,
   swapModule,
+  swapStepsModule,
   packagesModule,
 ];

@@ -4,6 +4,7 @@
 
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
+import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -348,5 +349,6 @@ export function drawings(): Drawing[] {
     bikeMarker(),
     bindBike(),
     bluetools(),
+    ...orderDrawings(),
   ];
 }

@@ -21,9 +21,16 @@ export function BackArrow(props: { size?: number; color?: string; stroke?: numbe
 
 /**
  * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page,
- * and an optional control at the right.
+ * and an optional control at the right. A page whose leading control does something else passes
+ * `onBack` (and its own `leading` face).
  */
-export function MyAppBar(props: { title: string; color?: string; action?: ReactNode }) {
+export function MyAppBar(props: {
+  title: string;
+  color?: string;
+  action?: ReactNode;
+  onBack?: () => void;
+  leading?: ReactNode;
+}) {
   const close = useCloseRoute();
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
@@ -33,9 +40,9 @@ export function MyAppBar(props: { title: string; color?: string; action?: ReactN
           className="zw-appbar-back"
           aria-label="返回"
           data-testid="appbar-back"
-          onClick={() => close()}
+          onClick={() => (props.onBack ? props.onBack() : close())}
         >
-          <BackArrow />
+          {props.leading ?? <BackArrow />}
         </button>
         <h1 className="zw-appbar-title">{props.title}</h1>
         {props.action && <div className="zw-appbar-action">{props.action}</div>}

@@ -1,5 +1,6 @@
-// The swap pages the home map opens after a scan, until the checkout screens are in the app:
-// each shows its title and the arguments it was opened with.
+// The swap pages the home map opens after a scan. Until the payment page is in the app its
+// placeholder shows its title and the arguments it was opened with; the progress page is the
+// real one.
 import { encodeJson } from '../../platform/json';
 import type { ScanLogScanData } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
@@ -24,16 +25,4 @@ export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean 
   );
 }
 
-export function ElectricingPage(props: {
-  id: bigint;
-  firstTake: boolean;
-  depositReturn: boolean;
-  title: string;
-}) {
-  return (
-    <>
-      <PlaceholderPage title={props.title} />
-      <Args text={encodeJson(props)} />
-    </>
-  );
-}
+export { ElectricingPage } from '../pay/electric/electricing';

@@ -7,9 +7,13 @@ import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
 
-// loaded on its first opening, with the unbind and share screens behind it
+// loaded on their first opening: the bike detail with the unbind and share screens behind it,
+// the order list with the order detail
 const BikeDetail = lazy(() =>
   import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
+);
+const MyOrderPage = lazy(() =>
+  import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
 );
 
 const Charging = lazy(() =>
@@ -20,7 +24,11 @@ const ValidPackages = lazy(() =>
 );
 
 export const myPages = {
-  MyOrderPage: (): ReactNode => awaiting('换电订单'),
+  MyOrderPage: (): ReactNode => (
+    <Suspense fallback={null}>
+      <MyOrderPage />
+    </Suspense>
+  ),
   BikeDetailPage: (bikeId: bigint): ReactNode => (
     <Suspense fallback={null}>
       <BikeDetail bikeId={bikeId} />
