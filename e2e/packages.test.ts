@@ -61,11 +61,15 @@ async function cardNames(purchase: Locator): Promise<string[]> {
   return purchase.getByTestId('charging-card-name').allTextContents();
 }
 
-async function scanVoucher(page: Page, code: string) {
+async function scanVoucher(page: Page, code: string, shot?: string) {
   const purchase = route(page, 'ChargingPage');
   await purchase.getByTestId('charging-more').click();
   await page.getByText('领取套餐').click();
   await expect(page.getByText('请扫描套餐券二维码')).toBeVisible();
+  if (shot) {
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await page.screenshot({ path: shot });
+  }
   await page.getByTestId('tips-confirm').click();
   await expect(page.getByTestId('scanner-page')).toBeVisible();
   await page.evaluate(
@@ -126,7 +130,11 @@ test.describe('purchase page', () => {
     await expect(page.getByTestId('sheet-box')).toHaveCount(0);
 
     // yesterday's voucher changes nothing; today's reveals the 1 yuan package
-    await scanVoucher(page, voucherDigest(sandboxNow - 86_400_000, voucherWord));
+    await scanVoucher(
+      page,
+      voucherDigest(sandboxNow - 86_400_000, voucherWord),
+      `${shots}/voucher-prompt.png`,
+    );
     await toast(page, '当前二维码无效');
     expect(await cardNames(purchase)).toHaveLength(3);
     await scanVoucher(page, voucherDigest(sandboxNow, voucherWord));
@@ -140,6 +148,8 @@ test.describe('purchase page', () => {
     expect(
       await plain(purchase.getByTestId('charging-card-3').getByTestId('charging-real-fee')),
     ).toBe('¥ 1.00');
+    await purchase.getByTestId('charging-card-3').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/purchase-voucher.png` });
   });
 
   test('"取消" in either sheet leaves the page as it was', async ({ page, sandbox }) => {
