@@ -16,6 +16,13 @@ const MyOrderPage = lazy(() =>
   import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
 );
 
+const Charging = lazy(() =>
+  import('./charging/chargingView').then((m) => ({ default: m.ChargingPage })),
+);
+const ValidPackages = lazy(() =>
+  import('./charging/allPackageList').then((m) => ({ default: m.AllPackageList })),
+);
+
 export const myPages = {
   MyOrderPage: (): ReactNode => (
     <Suspense fallback={null}>
@@ -29,8 +36,16 @@ export const myPages = {
   ),
   BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
     awaiting('电池详情'),
-  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
-  AllPackageList: (): ReactNode => awaiting('我的套餐'),
+  ChargingPage: (bikeId: bigint, index: number): ReactNode => (
+    <Suspense fallback={null}>
+      <Charging id={bikeId} index={index} />
+    </Suspense>
+  ),
+  AllPackageList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ValidPackages />
+    </Suspense>
+  ),
   DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
   TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
   MyRent: (): ReactNode => awaiting('我的租金'),
