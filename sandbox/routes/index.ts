@@ -4,5 +4,12 @@ import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
+import { scanModule } from './scan.ts';
 
-export const modules: SandboxModule[] = [health, accountModule, distributionModule, downloadModule];
+export const modules: SandboxModule[] = [
+  health,
+  accountModule,
+  distributionModule,
+  downloadModule,
+  scanModule,
+];

@@ -12,7 +12,9 @@ export function BikeListPage() {
 export type BikeListResult = BikeDetailData;
 
 export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean }) {
-  return <PlaceholderPage title="扫码换电" args={{ scan: props.scan, firstTake: props.firstTake }} />;
+  return (
+    <PlaceholderPage title="扫码换电" args={{ scan: props.scan, firstTake: props.firstTake }} />
+  );
 }
 
 export function ElectricingPage(props: {
@@ -44,5 +46,7 @@ export function TheRentPage(props: { type: number }) {
 
 /** the place search around the rider's position (GCJ-02); closes with the chosen place */
 export function AmapSearchPage(props: { latitude: number | null; longitude: number | null }) {
-  return <PlaceholderPage title="搜索" args={{ latitude: props.latitude, longitude: props.longitude }} />;
+  return (
+    <PlaceholderPage title="搜索" args={{ latitude: props.latitude, longitude: props.longitude }} />
+  );
 }

@@ -3,7 +3,10 @@
 import { dataText } from '../http/textForm';
 import { MyAppBar } from './MyAppBar';
 
-export function PlaceholderPage(props: { title: string; args?: Readonly<Record<string, unknown>> }) {
+export function PlaceholderPage(props: {
+  title: string;
+  args?: Readonly<Record<string, unknown>>;
+}) {
   const args = Object.entries(props.args ?? {});
   return (
     <div className="zw-placeholder" data-testid="placeholder-page">
@@ -13,7 +16,9 @@ export function PlaceholderPage(props: { title: string; args?: Readonly<Record<s
           {args.map(([name, value]) => (
             <div key={name} className="zw-placeholder-arg">
               <dt>{name}</dt>
-              <dd data-testid={`placeholder-arg-${name}`}>{typeof value === 'number' ? String(value) : dataText(value)}</dd>
+              <dd data-testid={`placeholder-arg-${name}`}>
+                {typeof value === 'number' ? String(value) : dataText(value)}
+              </dd>
             </div>
           ))}
         </dl>

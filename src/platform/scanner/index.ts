@@ -11,6 +11,8 @@ const feed = new ScannerFeed();
 
 export const scanner: Scanner = feed;
 
-export const scannerTestHook: ScannerTestHook | null = sandboxBuild ? new ScannerTestHook(feed) : null;
+export const scannerTestHook: ScannerTestHook | null = sandboxBuild
+  ? new ScannerTestHook(feed)
+  : null;
 
 if (scannerTestHook) exposeToTests('scanner', scannerTestHook);

@@ -20,12 +20,19 @@ const now = Date.parse('2026-12-21T10:00:00+08:00');
 const minute = 60_000;
 
 function bike(fields: Partial<BikeDetailData> = {}, batteries?: BikeDetailDataTvBatteryVOList[]) {
-  return Object.assign(new BikeDetailData(), { name: '小蓝', tvBatteryVOList: batteries ?? null }, fields);
+  return Object.assign(
+    new BikeDetailData(),
+    { name: '小蓝', tvBatteryVOList: batteries ?? null },
+    fields,
+  );
 }
 
 function battery(onlineStatus: string | null, power: string | null = '76') {
   const status = Object.assign(new BikeDetailDataTvBatteryVOListTvBatteryStatusVO(), { power });
-  return Object.assign(new BikeDetailDataTvBatteryVOList(), { onlineStatus, tvBatteryStatusVO: status });
+  return Object.assign(new BikeDetailDataTvBatteryVOList(), {
+    onlineStatus,
+    tvBatteryStatusVO: status,
+  });
 }
 
 function order(ageMs: number | null, exchangePower: bigint | null = 95n) {
@@ -40,12 +47,32 @@ describe('level text of the normal card', () => {
     ['5 whole minutes', order(5 * minute + 59_999), battery('online'), '95%'],
     ['just over 6 minutes, online', order(6 * minute), battery('online'), '76% '],
     ['6 minutes, offline', order(6 * minute), battery('offline'), '电池离线，无法同步电量'],
-    ['6 minutes, "Online" is not online', order(6 * minute), battery('Online'), '电池离线，无法同步电量'],
+    [
+      '6 minutes, "Online" is not online',
+      order(6 * minute),
+      battery('Online'),
+      '电池离线，无法同步电量',
+    ],
     ['a future order counts as recent', order(-30 * minute), battery('offline'), '95%'],
     ['no order on record: the old-order rule', null, battery('online'), '76% '],
-    ['an order without a time: the old-order rule', order(null), battery('offline'), '电池离线，无法同步电量'],
-    ['a recent order without its charge: the live report', order(minute, null), battery('online'), '76% '],
-    ['online without a reported charge', order(10 * minute), battery('online', null), '电池离线，无法同步电量'],
+    [
+      'an order without a time: the old-order rule',
+      order(null),
+      battery('offline'),
+      '电池离线，无法同步电量',
+    ],
+    [
+      'a recent order without its charge: the live report',
+      order(minute, null),
+      battery('online'),
+      '76% ',
+    ],
+    [
+      'online without a reported charge',
+      order(10 * minute),
+      battery('online', null),
+      '电池离线，无法同步电量',
+    ],
   ])('%s', (_name, latest, first, expected) => {
     expect(levelText(bike({}, [first]), latest, now)).toBe(expected);
   });
@@ -92,10 +119,22 @@ describe('bike card rows', () => {
   });
 
   it.each([
-    ['', bike({ address: 'x', lat: '22.5', lng: '113.9' }), { kind: 'toast', text: '当前处于体验模式' }],
+    [
+      '',
+      bike({ address: 'x', lat: '22.5', lng: '113.9' }),
+      { kind: 'toast', text: '当前处于体验模式' },
+    ],
     ['t', null, { kind: 'prompt', text: '暂未绑定车辆' }],
-    ['t', bike({ address: '[]', lat: '22.5', lng: '113.9' }), { kind: 'prompt', text: '暂无车辆定位' }],
-    ['t', bike({ address: 'x', lat: '22.5', lng: '113.9' }), { kind: 'move', lat: 22.5, lng: 113.9 }],
+    [
+      't',
+      bike({ address: '[]', lat: '22.5', lng: '113.9' }),
+      { kind: 'prompt', text: '暂无车辆定位' },
+    ],
+    [
+      't',
+      bike({ address: 'x', lat: '22.5', lng: '113.9' }),
+      { kind: 'move', lat: 22.5, lng: 113.9 },
+    ],
     ['t', bike({ address: 'x', lat: '22.5x', lng: '113.9' }), { kind: 'none' }],
   ])('locating the bike with token %o', (token, current, outcome) => {
     expect(locateBike(token, current)).toEqual(outcome);

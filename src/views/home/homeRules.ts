@@ -1,7 +1,11 @@
 // What the home screen's cards say, as pure functions of the store's and the home map's values.
 // The level rule hangs on the latest swap order: for five minutes after a swap the battery's own
 // report still lags, so the charge of the battery the cabinet handed out is shown instead.
-import type { BikeDetailData, BikeDetailDataTvBatteryVOList, OrderListDataRecords } from '../../model';
+import type {
+  BikeDetailData,
+  BikeDetailDataTvBatteryVOList,
+  OrderListDataRecords,
+} from '../../model';
 
 /** whole minutes up to which a swap's handed-out charge stands in for the live report */
 export const recentSwapMinutes = 5;
@@ -84,7 +88,9 @@ export function hasAddress(address: string | null | undefined): address is strin
 /** the address row: the bike's address, or the grey placeholder */
 export function addressRow(bike: BikeDetailData | null): { text: string; known: boolean } {
   const address = bike?.address;
-  return hasAddress(address) ? { text: address, known: true } : { text: '暂无地址信息', known: false };
+  return hasAddress(address)
+    ? { text: address, known: true }
+    : { text: '暂无地址信息', known: false };
 }
 
 /** the bike chip at the top left */

@@ -38,7 +38,10 @@ async function run(card: SwapCard, reply: JsonObject | Error, code = cabinet, cu
       getOrderDetail: (scan) => opened.push(scan),
       scan: (params) => {
         sent.push(params);
-        return new RequestStream(reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply), 'scan');
+        return new RequestStream(
+          reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply),
+          'scan',
+        );
       },
     });
   });
@@ -78,13 +81,16 @@ describe('the swap entry', () => {
     expect(loadingOverlay.visible).toBe(true);
   });
 
-  it.each<SwapCard>(['normal', 'debug'])('%s card: an earlier unfinished order opens its detail', async (card) => {
-    await run(card, ok({ ...scanRecord, fewMineExchangeOrderId: 44n }));
-    expect(names()).toEqual(['home', 'OrderDetailPage']);
-    expect([arg('id'), arg('isFrequent'), arg('fromSwap')]).toEqual(['44', 'true', 'false']);
-    expect(arg('scan')).toContain('"firstPrice":300');
-    expect(loadingOverlay.visible).toBe(false);
-  });
+  it.each<SwapCard>(['normal', 'debug'])(
+    '%s card: an earlier unfinished order opens its detail',
+    async (card) => {
+      await run(card, ok({ ...scanRecord, fewMineExchangeOrderId: 44n }));
+      expect(names()).toEqual(['home', 'OrderDetailPage']);
+      expect([arg('id'), arg('isFrequent'), arg('fromSwap')]).toEqual(['44', 'true', 'false']);
+      expect(arg('scan')).toContain('"firstPrice":300');
+      expect(loadingOverlay.visible).toBe(false);
+    },
+  );
 
   it('neither order: the payment page with the scan record', async () => {
     await run('normal', ok(scanRecord));
@@ -99,16 +105,19 @@ describe('the swap entry', () => {
     ['debug', 90108n, '请先缴纳押金', null, '知道了', 'DepositPage', '9001'],
     ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', '0'],
     ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', '0'],
-  ] as const)('%s card, errorCode %s: %s, then its page', async (card, code, text, cancel, confirm, page, value) => {
-    await run(card, refused(code));
-    expect(loadingOverlay.visible).toBe(false);
-    expect(screen.getByTestId('prompt-box').style.height).toBe('150px');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('prompt-cancel')?.textContent ?? null).toBe(cancel);
-    await press(confirm);
-    expect(names()).toEqual(['home', page]);
-    expect(screen.getByTestId('placeholder-page').querySelector('dd')!.textContent).toBe(value);
-  });
+  ] as const)(
+    '%s card, errorCode %s: %s, then its page',
+    async (card, code, text, cancel, confirm, page, value) => {
+      await run(card, refused(code));
+      expect(loadingOverlay.visible).toBe(false);
+      expect(screen.getByTestId('prompt-box').style.height).toBe('150px');
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('prompt-cancel')?.textContent ?? null).toBe(cancel);
+      await press(confirm);
+      expect(names()).toEqual(['home', page]);
+      expect(screen.getByTestId('placeholder-page').querySelector('dd')!.textContent).toBe(value);
+    },
+  );
 
   it('"再逛逛" only closes the rent prompt', async () => {
     await run('normal', refused(90146n));
@@ -149,7 +158,14 @@ describe('the swap entry', () => {
   it('without a current bike it asks for one and opens no scanner', async () => {
     const push = vi.spyOn(nav, 'push');
     await act(async () =>
-      scanToSwap('normal', { nav, bike: null, getOrderDetail: () => {}, scan: () => { throw new Error('sent'); } }),
+      scanToSwap('normal', {
+        nav,
+        bike: null,
+        getOrderDetail: () => {},
+        scan: () => {
+          throw new Error('sent');
+        },
+      }),
     );
     expect(screen.getByText('暂未绑定车辆')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();

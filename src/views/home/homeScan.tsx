@@ -45,7 +45,9 @@ export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void
     promptOk(nav, 150, '暂未绑定车辆');
     return;
   }
-  const result = await nav.push<ScanResult>(<ScannerCodePage mode={1} />, { name: 'ScannerCodePage' });
+  const result = await nav.push<ScanResult>(<ScannerCodePage mode={1} />, {
+    name: 'ScannerCodePage',
+  });
   loadingShow();
   if (!result) {
     if (card === 'debug') toast('二维码错误，请重新扫码');
@@ -76,7 +78,13 @@ export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void
   });
 }
 
-function answer(card: SwapCard, entry: SwapEntry, reply: JsonObject, sn: string, bikeId: bigint): void {
+function answer(
+  card: SwapCard,
+  entry: SwapEntry,
+  reply: JsonObject,
+  sn: string,
+  bikeId: bigint,
+): void {
   const { nav } = entry;
   if (textForm(reply.code) === '200') {
     const scan = JsonConvert.fromJsonAsT(ScanLogScanEntity, reply)?.data ?? new ScanLogScanData();

@@ -81,7 +81,9 @@ describe('BatteryPage', () => {
     const shared = registry.find(BatteryController);
     await act(async () => fireEvent.click(screen.getByTestId('battery-header')));
     expect(nav.top?.name).toBe('BatteryDetailPage');
-    expect(screen.getByTestId('temperature-gauge').getAttribute('aria-label')).toBe('电池温度 31.0℃');
+    expect(screen.getByTestId('temperature-gauge').getAttribute('aria-label')).toBe(
+      '电池温度 31.0℃',
+    );
     expect(screen.getByText('车辆电池温度过高，请及时查看电池情况')).toBeTruthy();
     expect(registry.find(BatteryController)).toBe(shared);
   });

@@ -40,14 +40,20 @@ export function BatteryPage(props: BatteryPageProps) {
 
   const openGauge = () => {
     const gauge = gaugeValue(battery);
-    if (gauge) void nav.push(<BatteryDetailPage value={gauge.value} />, { name: 'BatteryDetailPage' });
+    if (gauge)
+      void nav.push(<BatteryDetailPage value={gauge.value} />, { name: 'BatteryDetailPage' });
   };
 
   return (
     <div className="battery-page" data-testid="battery-page">
       <MyAppBar title="电池信息" />
       <div className="battery-scroll">
-        <button type="button" className="battery-header" data-testid="battery-header" onClick={openGauge}>
+        <button
+          type="button"
+          className="battery-header"
+          data-testid="battery-header"
+          onClick={openGauge}
+        >
           <img className="battery-header-picture" src={asset('assets/battery7.png')} alt="" />
           <span className="battery-header-right">
             <span className="battery-level" data-testid="battery-level">
@@ -72,7 +78,12 @@ export function BatteryPage(props: BatteryPageProps) {
             caption="电池电压"
             testId="battery-voltage"
           />
-          <Tile icon="assets/battery4.png" value={status?.cycle ?? ''} caption="循环次数" testId="battery-cycle" />
+          <Tile
+            icon="assets/battery4.png"
+            value={status?.cycle ?? ''}
+            caption="循环次数"
+            testId="battery-cycle"
+          />
         </div>
         <div className="battery-panel">
           <div className="battery-card">
@@ -103,7 +114,13 @@ export function BatteryPage(props: BatteryPageProps) {
 function ForwardIcon() {
   return (
     <svg className="battery-card-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -37,7 +37,9 @@ export function temperatureTile(battery: BikeDetailDataTvBatteryVOList): string 
  * What a tap on the header opens: the gauge with the member read as a number (none for text
  * that is not one), or nothing when the member is missing or not text.
  */
-export function gaugeValue(battery: BikeDetailDataTvBatteryVOList): { value: number | null } | null {
+export function gaugeValue(
+  battery: BikeDetailDataTvBatteryVOList,
+): { value: number | null } | null {
   const member = temperatureMember(battery);
   return typeof member === 'string' ? { value: decimalOf(member) } : null;
 }
