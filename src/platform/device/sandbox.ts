@@ -2,9 +2,11 @@
 // and exit a test drives. It records what the app asked of the system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
+import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
   AppInfo,
+  AppLifecycleState,
   Clock,
   Device,
   DeviceInfoSource,
@@ -106,6 +108,7 @@ export class SandboxDevice implements Device {
   portraitLocked = false;
   statusBarTransparent = false;
   private readonly backListeners = new Set<() => void>();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(seed: { platform?: DevicePlatform; online?: boolean } = {}) {
     this.platform = seed.platform ?? 'android';
@@ -132,6 +135,16 @@ export class SandboxDevice implements Device {
     if (this.platform === 'android') this.statusBarTransparent = true;
   }
 
+  /** the page's visibility, as in the browser; a test may also force a step (`lifecycle`) */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    const stopVisibility = visibilityLifecycle(listener);
+    return () => {
+      this.lifecycleListeners.delete(listener);
+      stopVisibility();
+    };
+  }
+
   onBackKey(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => {
@@ -152,6 +165,11 @@ export class SandboxDevice implements Device {
 
   setPlatform(platform: DevicePlatform): void {
     this.platform = platform;
+  }
+
+  /** the app leaves the foreground or comes back to it */
+  lifecycle(state: AppLifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
   }
 
   /** presses the Android back key */

@@ -1,15 +1,5 @@
-// What the tab frame shows in its home and "My" tabs, and the home map controller it registers
-// first. Until the home map and the "My" tab are in the app, both tabs are empty pages and the
-// home map controller is a stand-in holding the two members the frame touches.
-import { Controller } from '../../platform/ui/controller';
-
-/** the home map controller's part the frame uses: the station selection and its route lines */
-export class HomeController extends Controller {
-  /** true while a station is selected on the home map */
-  siteSelected = false;
-  /** the route lines drawn on the home map, by line id */
-  readonly polylines = new Map<string, unknown>();
-}
+// What the tab frame shows in its home and "My" tabs. Until the home screen and the "My" tab are
+// in the app, both tabs are empty pages.
 
 export function HomePage() {
   return <div className="tabs-empty-page" data-testid="home-page" />;
