@@ -37,3 +37,51 @@ export function ElectricingPage(props: {
     </>
   );
 }
+
+// the pages the home screen and its swap entry open, until their screens are in the app
+
+export function BikeListPage() {
+  return <PlaceholderPage title="我的车辆" />;
+}
+
+export function OrderDetailPage(props: {
+  id: bigint;
+  isFrequent: boolean;
+  fromSwap: boolean;
+  scan: ScanLogScanData | null;
+}) {
+  return (
+    <>
+      <PlaceholderPage title="订单详情" />
+      <Args text={encodeJson({ ...props, scan: props.scan?.toJson() ?? null })} />
+    </>
+  );
+}
+
+export function DepositPage(props: { bikeId: bigint }) {
+  return (
+    <>
+      <PlaceholderPage title="电池押金" />
+      <Args text={encodeJson(props)} />
+    </>
+  );
+}
+
+export function TheRentPage(props: { type: bigint }) {
+  return (
+    <>
+      <PlaceholderPage title="电池租金" />
+      <Args text={encodeJson(props)} />
+    </>
+  );
+}
+
+/** the place search around a position in GCJ-02 (none where it did not read) */
+export function AmapSearchPage(props: { latitude: number | null; longitude: number | null }) {
+  return (
+    <>
+      <PlaceholderPage title="搜索" />
+      <Args text={encodeJson(props)} />
+    </>
+  );
+}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestStream } from '../../http/RequestStream';
 import { BikeDetailData, type ScanLogScanData } from '../../model';
-import type { JsonObject } from '../../platform/json';
+import { decodeJson, type JsonObject } from '../../platform/json';
 import { scannerTestHook } from '../../platform/scanner';
 import { registry } from '../../platform/ui/controller';
 import { loadingOverlay } from '../../platform/ui/loading';
@@ -53,7 +53,7 @@ async function run(card: SwapCard, reply: JsonObject | Error, code = cabinet, cu
 
 const names = () => nav.routes.map((r) => r.name);
 const press = (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
-const arg = (name: string) => screen.getByTestId(`placeholder-arg-${name}`).textContent;
+const args = () => decodeJson(screen.getByTestId('placeholder-args').textContent!) as JsonObject;
 let toastsBefore = 0;
 const toastTexts = () => toasts.items.slice(toastsBefore).map((t) => t.text);
 
@@ -86,8 +86,12 @@ describe('the swap entry', () => {
     async (card) => {
       await run(card, ok({ ...scanRecord, fewMineExchangeOrderId: 44n }));
       expect(names()).toEqual(['home', 'OrderDetailPage']);
-      expect([arg('id'), arg('isFrequent'), arg('fromSwap')]).toEqual(['44', 'true', 'false']);
-      expect(arg('scan')).toContain('"firstPrice":300');
+      expect(args()).toMatchObject({
+        id: 44n,
+        isFrequent: true,
+        fromSwap: false,
+        scan: { feeRule: { firstPrice: 300n }, fewMineExchangeOrderId: 44n },
+      });
       expect(loadingOverlay.visible).toBe(false);
     },
   );
@@ -95,16 +99,16 @@ describe('the swap entry', () => {
   it('neither order: the payment page with the scan record', async () => {
     await run('normal', ok(scanRecord));
     expect(names()).toEqual(['home', 'ElectricPage']);
-    expect(arg('firstTake')).toBe('false');
+    expect(args()).toMatchObject({ firstTake: false, scan: { log: { id: 7n } } });
     expect(opened).toEqual([]);
     expect(loadingOverlay.visible).toBe(false);
   });
 
   it.each([
-    ['normal', 90108n, '请先缴纳押金', null, '去缴纳', 'DepositPage', '9001'],
-    ['debug', 90108n, '请先缴纳押金', null, '知道了', 'DepositPage', '9001'],
-    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', '0'],
-    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', '0'],
+    ['normal', 90108n, '请先缴纳押金', null, '去缴纳', 'DepositPage', { bikeId: 9001n }],
+    ['debug', 90108n, '请先缴纳押金', null, '知道了', 'DepositPage', { bikeId: 9001n }],
+    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', { type: 0n }],
+    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', { type: 0n }],
   ] as const)(
     '%s card, errorCode %s: %s, then its page',
     async (card, code, text, cancel, confirm, page, value) => {
@@ -115,7 +119,7 @@ describe('the swap entry', () => {
       expect(screen.queryByTestId('prompt-cancel')?.textContent ?? null).toBe(cancel);
       await press(confirm);
       expect(names()).toEqual(['home', page]);
-      expect(screen.getByTestId('placeholder-page').querySelector('dd')!.textContent).toBe(value);
+      expect(args()).toEqual(value);
     },
   );
 

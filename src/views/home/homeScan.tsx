@@ -11,7 +11,7 @@ import type { JsonObject } from '../../platform/json';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
 import { queryParameter } from '../../utils/queryReader';
-import { DepositPage, ElectricPage, OrderDetailPage, TheRentPage } from '../awaitedPages';
+import { DepositPage, ElectricPage, OrderDetailPage, TheRentPage } from './awaitingPages';
 import { ScannerCodePage, type ScanResult } from '../scannerCode/ScannerCodePage';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { showPromptBox } from '../../widgets/dialogs';
@@ -111,7 +111,7 @@ function answer(
   };
   const toRent = () => {
     nav.back();
-    void nav.push(<TheRentPage type={0} />, { name: 'TheRentPage' });
+    void nav.push(<TheRentPage type={0n} />, { name: 'TheRentPage' });
   };
   if (errorCode === noDepositCode) {
     showPromptBox(toDeposit, 150, '请先缴纳押金', {
