@@ -5,6 +5,7 @@ import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
+import { HomePage } from './views/home/HomePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -29,7 +30,7 @@ export class RouteConfig {
   static readonly getPages: readonly NamedRoute[] = [
     { name: '/login', page: awaiting('登录') },
     { name: '/start', page: () => createElement(StartPage) },
-    { name: '/home', page: awaiting('首页') },
+    { name: '/home', page: () => createElement(HomePage) },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },

@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { drawings } from './drawings.ts';
+import { homeDrawings } from './homeDrawings.ts';
 
 const outDir = fileURLToPath(new URL('../../public/assets/', import.meta.url));
 
@@ -17,7 +18,7 @@ function chromiumPath(): string {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  for (const d of drawings()) {
+  for (const d of [...drawings(), ...homeDrawings()]) {
     const page = await browser.newPage({
       viewport: { width: d.width, height: d.height },
       deviceScaleFactor: d.scale,

@@ -39,7 +39,12 @@ const buttonLabels: Record<HomeButton, string> = {
   scan: '扫码换电',
 };
 
-function ButtonsRow(props: { state: GlobalState; home: HomeController; card: SwapCard; actions: HomeActions }) {
+function ButtonsRow(props: {
+  state: GlobalState;
+  home: HomeController;
+  card: SwapCard;
+  actions: HomeActions;
+}) {
   const buttons = buttonsRow(props.state.token, props.home.bikeList.value.length);
   return (
     <div className="hm-buttons">
@@ -74,7 +79,9 @@ function RefreshIcon(props: { home: HomeController; onTap: () => void }) {
     >
       <svg
         key={turn?.run ?? 0}
-        className={turn && turn.run > 0 ? 'hm-refresh-icon hm-refresh-icon--turning' : 'hm-refresh-icon'}
+        className={
+          turn && turn.run > 0 ? 'hm-refresh-icon hm-refresh-icon--turning' : 'hm-refresh-icon'
+        }
         style={turn ? { animationDuration: `${turn.durationMs}ms` } : undefined}
         viewBox="0 0 24 24"
         aria-hidden="true"
@@ -117,7 +124,12 @@ function LevelRow(props: {
   );
 }
 
-export function NormalCard(props: { state: GlobalState; home: HomeController; actions: HomeActions; now: number }) {
+export function NormalCard(props: {
+  state: GlobalState;
+  home: HomeController;
+  actions: HomeActions;
+  now: number;
+}) {
   const { state, home, actions } = props;
   const bike = state.bike;
   const address = addressRow(bike);
@@ -127,7 +139,9 @@ export function NormalCard(props: { state: GlobalState; home: HomeController; ac
       <button
         key={slide?.run ?? 0}
         type="button"
-        className={slide && slide.run > 0 ? 'hm-bike-picture hm-bike-picture--sliding' : 'hm-bike-picture'}
+        className={
+          slide && slide.run > 0 ? 'hm-bike-picture hm-bike-picture--sliding' : 'hm-bike-picture'
+        }
         style={slide ? { animationDuration: `${slide.durationMs}ms` } : undefined}
         data-testid="home-bike-picture"
         aria-label="车辆位置"
@@ -143,7 +157,10 @@ export function NormalCard(props: { state: GlobalState; home: HomeController; ac
       </p>
       <p className="hm-address">
         <img src={asset('assets/location.png')} alt="" />
-        <span className={address.known ? 'hm-address-text' : 'hm-address-text hm-address-text--none'} data-testid="home-address">
+        <span
+          className={address.known ? 'hm-address-text' : 'hm-address-text hm-address-text--none'}
+          data-testid="home-address"
+        >
           {address.text}
         </span>
       </p>
@@ -167,7 +184,11 @@ const vehicleButtons: { action: VehicleAction | 'locate'; label: string; icon: s
   { action: 'locate', label: '车辆位置', icon: 'assets/bikeposition.png' },
 ];
 
-export function DebugCard(props: { state: GlobalState; home: HomeController; actions: HomeActions }) {
+export function DebugCard(props: {
+  state: GlobalState;
+  home: HomeController;
+  actions: HomeActions;
+}) {
   const { state, home, actions } = props;
   const bike = state.bike;
   return (
@@ -179,7 +200,9 @@ export function DebugCard(props: { state: GlobalState; home: HomeController; act
             type="button"
             className="hm-vehicle-button"
             data-testid={`home-vehicle-${entry.action}`}
-            onClick={() => (entry.action === 'locate' ? actions.locateBike() : actions.vehicle(entry.action))}
+            onClick={() =>
+              entry.action === 'locate' ? actions.locateBike() : actions.vehicle(entry.action)
+            }
           >
             <img src={asset(entry.icon)} alt="" />
             <span>{entry.label}</span>
@@ -216,7 +239,9 @@ function StationLogo(props: { logo: string }) {
         />
       )}
       {/* a browser reports no total size for a picture, so the wait is shown without a fraction */}
-      {phase === 'loading' && <span className="hm-logo-progress" data-testid="station-logo-progress" />}
+      {phase === 'loading' && (
+        <span className="hm-logo-progress" data-testid="station-logo-progress" />
+      )}
       {phase === 'failed' && (
         <span className="hm-logo-error" data-testid="station-logo-error" aria-label="图片加载失败">
           !
@@ -269,10 +294,15 @@ export function StationCard(props: { home: HomeController; actions: HomeActions 
         <span data-testid="station-open-time">{site.openTime ?? ''}</span>
       </p>
       {site.currentDistance != null && (
-        <div className="hm-gohere" style={{ backgroundImage: `url("${asset('assets/gohere.png')}")` }}>
+        <div
+          className="hm-gohere"
+          style={{ backgroundImage: `url("${asset('assets/gohere.png')}")` }}
+        >
           <span className="hm-gohere-count">
             <img src={asset('assets/batterycount.png')} alt="" />
-            <span data-testid="station-count">{batteryCountText(site.siteExchangeDTO?.storeTake)}</span>
+            <span data-testid="station-count">
+              {batteryCountText(site.siteExchangeDTO?.storeTake)}
+            </span>
           </span>
           <button
             type="button"

@@ -1,9 +1,6 @@
-// What the tab frame shows in its home and "My" tabs. Until the home screen and the "My" tab are
-// in the app, both tabs are empty pages.
-
-export function HomePage() {
-  return <div className="tabs-empty-page" data-testid="home-page" />;
-}
+// What the tab frame shows in its home and "My" tabs. Until the "My" tab is in the app, it is an
+// empty page.
+export { HomePage } from '../home/HomePage';
 
 export function MyPage() {
   return <div className="tabs-empty-page" data-testid="my-page" />;
