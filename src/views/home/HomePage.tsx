@@ -345,7 +345,15 @@ export function HomePage() {
       </div>
 
       <div className="hm-bottom">
-        <div className="hm-controls">
+        <div
+          className={
+            selected
+              ? 'hm-controls hm-controls--over-logo'
+              : state.debug
+                ? 'hm-controls'
+                : 'hm-controls hm-controls--over-bike'
+          }
+        >
           <div
             className="hm-mode"
             style={{
