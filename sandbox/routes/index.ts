@@ -4,6 +4,9 @@ import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
+import { sitesModule } from './sites.ts';
+import { amapModule } from './amap.ts';
+import { riderModule } from './rider.ts';
 import { scanModule } from './scan.ts';
 
 export const modules: SandboxModule[] = [
@@ -11,5 +14,8 @@ export const modules: SandboxModule[] = [
   accountModule,
   distributionModule,
   downloadModule,
+  sitesModule,
+  amapModule,
+  riderModule,
   scanModule,
 ];
