@@ -1,23 +1,7 @@
 // The shell from the rider's side: the consent on a fresh profile, the tab frame, ending the app
-// by the consent or by a double back press, and the no-network page.
-import type { Page } from '@playwright/test';
-import { test, expect } from './support';
-
-type Seed = { prefs?: Record<string, string>; online?: boolean };
-
-async function seed(page: Page, value: Seed) {
-  await page.addInitScript((s) => {
-    (window as unknown as { __sandboxSeed: Seed }).__sandboxSeed = s;
-  }, value);
-}
-
-function storedPrefs(page: Page) {
-  return page.evaluate(() =>
-    (
-      window as unknown as { __sandbox: { prefs: { snapshot(): Record<string, string> } } }
-    ).__sandbox.prefs.snapshot(),
-  );
-}
+// by the consent or by a double back press, and the no-network page. Storage, connectivity and
+// the clock are the browser's own, driven through Playwright.
+import { test, expect, startWith, storedPrefs } from './support';
 
 async function versionChecks(sandbox: {
   requests(): Promise<{ path: string; query: Record<string, string> }[]>;
@@ -63,8 +47,7 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   expect((await versionChecks(sandbox))[0]!.query.buildVersion).toBe('1.0.0');
   await page.screenshot({ path: `${shots}/tabs.png` });
 
-  // the next start: the sandbox phone keeps what the app stored
-  await seed(page, { prefs: await storedPrefs(page) });
+  // a reload is the next start: the browser keeps what the app stored
   await page.reload();
   await expect(page.getByTestId('tabs-bar')).toBeVisible();
   await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
@@ -84,70 +67,113 @@ test('"不同意" ends the app with code 0, and the next start asks again', asyn
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
 });
 
-test('on the tab frame one back press warns, a second within 1.5 s ends the app', async ({
-  page,
-}) => {
-  await seed(page, { prefs: { first: 'true' } });
-  await page.goto('/');
-  await expect(page.getByTestId('tabs-bar')).toBeVisible();
-  const pressBack = () =>
-    page.evaluate(() =>
+test.describe('with the consent given earlier', () => {
+  test.use(startWith({ consent: true }));
+
+  test('on the tab frame one back press warns, a second within 1.5 s ends the app', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: Date.UTC(2026, 0, 5, 2) });
+    await page.goto('/');
+    await expect(page.getByTestId('tabs-bar')).toBeVisible();
+    await page.clock.pauseAt(Date.UTC(2026, 0, 5, 2, 0, 10));
+
+    await page.goBack();
+    await expect(page.getByTestId('toast').last()).toHaveText('再按一次退出');
+    await page.clock.runFor(1600);
+    await page.goBack();
+    await expect(page.getByTestId('toast').last()).toHaveText('再按一次退出');
+    await expect(page.getByTestId('app-ended')).toHaveCount(0);
+    await expect(page.getByTestId('tabs-bar')).toBeVisible();
+
+    await page.clock.runFor(1500);
+    await page.goBack();
+    await expect(page.getByTestId('app-ended')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.exitCode)).toBe('0');
+  });
+
+  test('the browser back button on the tab frame warns first and stays in the app', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('tabs-bar')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
+    await expect(page.getByTestId('tabs-bar')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('app-ended')).toBeVisible();
+  });
+
+  test('the shop tab asks first, then opens the mini-program or says WeChat is missing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const shop = page.getByTestId('tab-1');
+    await shop.click();
+    const alert = page.getByTestId('tips-alert');
+    await expect(alert).toContainText('即将打开"Zeko骑士营"小程序');
+    await page.screenshot({ path: `${shots}/shop-alert.png` });
+    await alert.getByText('取消').click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+
+    await shop.click();
+    await page.getByTestId('tips-confirm').click();
+    const prompt = page.getByTestId('prompt-box');
+    await expect(prompt).toContainText('打开失败，请检查设备是否安装微信APP');
+    await expect(prompt.getByRole('button')).toHaveText(['知道了']);
+    await prompt.getByText('知道了').click();
+    await expect(prompt).toHaveCount(0);
+
+    await page.evaluate(() =>
       (
-        window as unknown as { __sandbox: { device: { pressBackKey(): void } } }
-      ).__sandbox.device.pressBackKey(),
+        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
+      ).__sandbox.wechat.setInstalled(true),
     );
-  const advance = (ms: number) =>
-    page.evaluate(
-      (by) =>
-        (
-          window as unknown as {
-            __sandbox: {
-              device: { clock: { set(ms: number, o: object): void; advance(ms: number): void } };
-            };
-          }
-        ).__sandbox.device.clock.advance(by),
-      ms,
-    );
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        __sandbox: { device: { clock: { set(ms: number, o: object): void } } };
-      }
-    ).__sandbox.device.clock.set(Date.UTC(2026, 0, 5, 2), { frozen: true }),
-  );
+    await shop.click();
+    await page.getByTestId('tips-confirm').click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
+              .wechat.launches,
+        ),
+      )
+      .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
+    await expect(page.getByTestId('prompt-box')).toHaveCount(0);
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+  });
 
-  await pressBack();
-  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
-  await advance(1600);
-  await pressBack();
-  await expect(page.getByTestId('toast')).toHaveText(['再按一次退出', '再按一次退出']);
-  await expect(page.getByTestId('app-ended')).toHaveCount(0);
-  await expect(page.getByTestId('tabs-bar')).toBeVisible();
-
-  await advance(1500);
-  await pressBack();
-  await expect(page.getByTestId('app-ended')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.dataset.exitCode)).toBe('0');
-});
-
-test('the browser back button on the tab frame warns first and stays in the app', async ({
-  page,
-}) => {
-  await seed(page, { prefs: { first: 'true' } });
-  await page.goto('/');
-  await expect(page.getByTestId('tabs-bar')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
-  await expect(page.getByTestId('tabs-bar')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('app-ended')).toBeVisible();
+  test('a newer build is offered at start-up; only "以后再说" closes the offer', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.reset('update-available');
+    await page.goto('/');
+    const offer = page.getByTestId('download-offer');
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('发现新版本');
+    await expect(offer).toContainText('1.1.0');
+    await page.screenshot({ path: `${shots}/update-offer.png` });
+    await page.mouse.click(12, 12);
+    await page.goBack();
+    await expect(offer).toBeVisible();
+    await offer.getByTestId('download-later').click();
+    await expect(offer).toHaveCount(0);
+    await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  });
 });
 
 test('offline, a request pushes the no-network page, which waits for the network', async ({
   page,
+  context,
 }) => {
-  await seed(page, { prefs: { first: 'true' }, online: false });
   await page.goto('/');
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  // the browser loses its connection before the start-up's first request
+  await context.setOffline(true);
+  await page.getByTestId('consent-agree').click();
   const pages = page.getByTestId('no-network');
   await expect(pages.last()).toBeVisible();
   await expect(pages.last()).toContainText('哎呀，网络出错了');
@@ -162,73 +188,7 @@ test('offline, a request pushes the no-network page, which waits for the network
   await page.goBack();
   await expect(pages).toHaveCount(before + 1);
 
-  await page.evaluate(() =>
-    (
-      window as unknown as { __sandbox: { device: { setOnline(v: boolean): void } } }
-    ).__sandbox.device.setOnline(true),
-  );
+  await context.setOffline(false);
   await pages.last().getByTestId('no-network-home').click();
   await expect(page.getByTestId('tabs-bar').last()).toBeVisible();
-});
-
-test('the shop tab asks first, then opens the mini-program or says WeChat is missing', async ({
-  page,
-}) => {
-  await seed(page, { prefs: { first: 'true' } });
-  await page.goto('/');
-  const shop = page.getByTestId('tab-1');
-  await shop.click();
-  const alert = page.getByTestId('tips-alert');
-  await expect(alert).toContainText('即将打开"Zeko骑士营"小程序');
-  await page.screenshot({ path: `${shots}/shop-alert.png` });
-  await alert.getByText('取消').click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-
-  await shop.click();
-  await page.getByTestId('tips-confirm').click();
-  const prompt = page.getByTestId('prompt-box');
-  await expect(prompt).toContainText('打开失败，请检查设备是否安装微信APP');
-  await expect(prompt.getByRole('button')).toHaveText(['知道了']);
-  await prompt.getByText('知道了').click();
-  await expect(prompt).toHaveCount(0);
-
-  await page.evaluate(() =>
-    (
-      window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
-    ).__sandbox.wechat.setInstalled(true),
-  );
-  await shop.click();
-  await page.getByTestId('tips-confirm').click();
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
-            .launches,
-      ),
-    )
-    .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
-  await expect(page.getByTestId('prompt-box')).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-});
-
-test('a newer build is offered at start-up; only "以后再说" closes the offer', async ({
-  page,
-  sandbox,
-}) => {
-  await sandbox.reset('update-available');
-  await seed(page, { prefs: { first: 'true' } });
-  await page.goto('/');
-  const offer = page.getByTestId('download-offer');
-  await expect(offer).toBeVisible();
-  await expect(offer).toContainText('发现新版本');
-  await expect(offer).toContainText('1.1.0');
-  await page.screenshot({ path: `${shots}/update-offer.png` });
-  await page.mouse.click(12, 12);
-  await page.goBack();
-  await expect(offer).toBeVisible();
-  await offer.getByTestId('download-later').click();
-  await expect(offer).toHaveCount(0);
-  await expect(page.getByTestId('tabs-bar')).toBeVisible();
 });

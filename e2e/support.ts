@@ -1,6 +1,7 @@
-// What every end-to-end test shares: a sandbox reset before each test, and the list of the
-// requests the sandbox received, decoded by the app's codec.
-import { test as base, expect } from '@playwright/test';
+// What every end-to-end test shares: a sandbox reset before each test, the list of the requests
+// the sandbox received (decoded by the app's codec), and the browser storage a test starts from.
+import { test as base, expect, type Page } from '@playwright/test';
+import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
 
 export interface SeenRequest {
@@ -34,6 +35,33 @@ export class SandboxControl {
   async requests(): Promise<SeenRequest[]> {
     return (await this.call('GET', 'requests')) as unknown as SeenRequest[];
   }
+
+  private async operator(path: string, body: unknown): Promise<JsonValue> {
+    const res = await fetch(`${this.origin}/sharing-tramvolt-consumer/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: encodeJson(body),
+    });
+    return decodeJson(await res.text());
+  }
+
+  /** signs the demo rider in by SMS code, as the sign-in page does; its request log is emptied */
+  async signIn(): Promise<SignedIn> {
+    const rider = { phone: demoRider.phone, oemId: sandboxOemId };
+    await this.operator('account/sms/send_code', rider);
+    const reply = await this.operator('account/login_phone', { ...rider, code: sandboxSmsCode });
+    const data = (reply as { data?: Record<string, unknown> }).data;
+    if (typeof data?.token !== 'string' || typeof data.refreshToken !== 'string') {
+      throw new Error(`sandbox sign-in failed: ${encodeJson(reply)}`);
+    }
+    await this.call('DELETE', 'requests');
+    return {
+      token: data.token,
+      refreshToken: data.refreshToken,
+      userId: String(data.userId),
+      accountId: String(data.accountId),
+    };
+  }
 }
 
 export const test = base.extend<{ sandbox: SandboxControl }>({
@@ -51,3 +79,86 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 });
 
 export { expect };
+
+/** the app's own address; a storage state belongs to this origin */
+export const appOrigin = `http://127.0.0.1:${process.env.APP_PORT ?? 4311}`;
+
+/** Capacitor Preferences keeps each preference in localStorage under this prefix */
+const prefsPrefix = 'CapacitorStorage.';
+
+/** what a sign-in leaves with the app */
+export interface SignedIn {
+  token: string;
+  refreshToken: string;
+  userId: string;
+  accountId: string;
+}
+
+export interface StartAs {
+  /** the consent was given on an earlier run */
+  consent?: boolean;
+  /** the rider signed in on an earlier run */
+  signedIn?: SignedIn;
+  /** further preferences by key */
+  prefs?: Record<string, string>;
+}
+
+/**
+ * A browser storage to start from: the preferences in localStorage, as the app stores them.
+ * Tokens are seeded where an older install left them, in the plain preferences: the app's
+ * start-up moves them into its encrypted credential storage itself, before the restore reads
+ * them, so no test reaches into that storage.
+ */
+export function startState(start: StartAs) {
+  const values: Record<string, string> = { ...start.prefs };
+  if (start.consent) values.first = 'true';
+  if (start.signedIn) {
+    const { token, refreshToken, userId, accountId } = start.signedIn;
+    Object.assign(values, { token, refreshToken, userId, accountId });
+  }
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: appOrigin,
+        localStorage: Object.entries(values).map(([name, value]) => ({
+          name: prefsPrefix + name,
+          value,
+        })),
+      },
+    ],
+  };
+}
+
+/**
+ * For `test.use(startWith({ consent: true, signedIn: true }))` (in a file or a `describe`): each
+ * test's browser starts with the consent given on an earlier run and/or the demo rider signed in
+ * (on the reset sandbox, with tokens it accepts).
+ */
+export function startWith(start: {
+  consent?: boolean;
+  signedIn?: boolean;
+  prefs?: Record<string, string>;
+}) {
+  return {
+    storageState: async (
+      { sandbox }: { sandbox: SandboxControl },
+      use: (state: ReturnType<typeof startState>) => Promise<void>,
+    ) => {
+      const signedIn = start.signedIn ? await sandbox.signIn() : undefined;
+      await use(startState({ consent: start.consent, prefs: start.prefs, signedIn }));
+    },
+  };
+}
+
+/** the preferences the app holds in the browser now */
+export function storedPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) found[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return found;
+  }, prefsPrefix);
+}

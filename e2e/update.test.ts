@@ -3,12 +3,11 @@
 // progress ring and hands it to the (sandbox) installer, also when the reply has no length and
 // after a failed attempt.
 import type { Page } from '@playwright/test';
-import { test, expect } from './support';
+import { test, expect, startWith } from './support';
+
+test.use(startWith({ consent: true }));
 
 async function startSignedOutWithConsent(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __sandboxSeed: unknown }).__sandboxSeed = { prefs: { first: 'true' } };
-  });
   await page.goto('/');
 }
 

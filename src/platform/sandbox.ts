@@ -1,12 +1,10 @@
-// The end-to-end tests' handle on the sandbox stand-ins: `window.__sandbox.<facility>`. Only the
-// sandbox build calls this (each facility's index, behind its sandbox test), so the handle is
-// absent from a production bundle. A test may also seed the stand-ins before the app starts by
-// setting `window.__sandboxSeed` in an init script.
+// The end-to-end tests' handle on the stand-ins for what a browser lacks: `window.__sandbox.<facility>`
+// (WeChat, the installer, the map-app check, media players). Only the sandbox build calls this
+// (each facility's index, behind its sandbox test), so the handle is absent from a production
+// bundle. A test may seed the stand-ins before the app starts by setting `window.__sandboxSeed` in
+// an init script. What a browser has itself (storage, connectivity, clock) tests drive through the
+// browser, never here.
 export interface SandboxSeed {
-  prefs?: Record<string, string>;
-  credentials?: Record<string, string>;
-  online?: boolean;
-  platform?: 'android' | 'ios' | 'other';
   installedMapApps?: string[];
 }
 

@@ -1,4 +1,4 @@
-// Credentials in memory: every run starts from the values a test seeded (none by default).
+// Credentials in memory, for unit and component tests: every run starts from what the test seeded.
 import type { Credentials } from './types';
 
 export class SandboxCredentials implements Credentials {

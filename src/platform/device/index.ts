@@ -1,7 +1,6 @@
-// The phone's own facilities for the build mode: the sandbox phone in sandbox builds and tests,
-// Capacitor (the browser on the web) otherwise.
-import { sandboxBuild } from '../mode';
-import { exposeToTests, sandboxSeed } from '../sandbox';
+// The phone's own facilities for the build mode: the fake phone of the unit tests, Capacitor (the
+// browser's own connectivity, clock and data in a browser, the sandbox build included) otherwise.
+import { unitTestBuild } from '../mode';
 import { SandboxDevice } from './sandbox';
 import type { Device } from './types';
 import { WebDevice } from './web';
@@ -9,11 +8,7 @@ import { WebDevice } from './web';
 export type * from './types';
 export { androidBuildKeys, iosDeviceKeys } from './types';
 
-/** the sandbox phone a test drives; null outside the sandbox */
-export const sandboxDevice: SandboxDevice | null = sandboxBuild
-  ? new SandboxDevice(sandboxSeed())
-  : null;
+/** the fake phone a unit test drives; null in every build */
+export const sandboxDevice: SandboxDevice | null = unitTestBuild ? new SandboxDevice() : null;
 
 export const device: Device = sandboxDevice ?? new WebDevice();
-
-if (sandboxDevice) exposeToTests('device', sandboxDevice);

@@ -1,5 +1,6 @@
-// The sandbox phone: an Android phone with fixed build data, whose connectivity, back key, clock
-// and exit a test drives. It records what the app asked of the system chrome.
+// The fake phone of the unit and component tests: an Android phone with fixed build data, whose
+// connectivity, back key, clock and exit a test drives. It records what the app asked of the
+// system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
 import { visibilityLifecycle } from './web';

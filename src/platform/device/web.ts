@@ -101,6 +101,9 @@ export class WebDevice implements Device {
   readonly clock = systemClock;
 
   async isOnline(): Promise<boolean> {
+    // The plugin's browser form reads the same flag, but from a chunk fetched on first use,
+    // which a page that has just lost its connection can no longer fetch.
+    if (!Capacitor.isNativePlatform()) return navigator.onLine;
     return (await Network.getStatus()).connected;
   }
 

@@ -1,4 +1,4 @@
-// Preferences in memory: every run starts from the values a test seeded (none by default).
+// Preferences in memory, for unit and component tests: every run starts from what the test seeded.
 import { CachedPrefs } from './cached';
 import type { PrefsBackend } from './types';
 
