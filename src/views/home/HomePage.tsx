@@ -406,7 +406,7 @@ export function HomePage() {
             </button>
           </div>
         </div>
-        <div hidden={selected} className="hm-bottom-card">
+        <div hidden={selected} className="hm-bottom-card" data-testid="home-bottom-card">
           {state.debug ? (
             <DebugCard state={state} home={home} actions={actions} />
           ) : (
