@@ -14,8 +14,10 @@ export interface NamedRoute {
   page: (args: RouteArgs) => ReactNode;
 }
 
-// Pages of screens that are not in the app yet; each shows its title until its screen lands.
-const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
+// Pages of screens that are not in the app yet; each shows its title, and the arguments it was
+// opened with, until its screen lands.
+const awaiting = (title: string) => (args: RouteArgs) =>
+  createElement(PlaceholderPage, { title, args: Object.keys(args).length > 0 ? args : undefined });
 
 /** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
 export function initialRouteFor(first: string): '/start' | '/tabs' {
