@@ -13,8 +13,8 @@ export const riderGcj = (() => {
 })();
 
 /** the street grid: lines of latitude and of longitude (GCJ-02), 13 of each */
-const stepLat = 0.0045;
-const stepLng = 0.0052;
+const stepLat = 0.00225;
+const stepLng = 0.0026;
 const lines = 13;
 const first = Math.floor(lines / 2);
 

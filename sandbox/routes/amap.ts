@@ -147,7 +147,7 @@ function tileSvg(z: number, x: number, y: number): string {
         parts.push(
           s.axis === 'ew'
             ? `<text x="128" y="${py(s.at) - width / 2 - 3}" ${attrs}>${s.name}</text>`
-            : `<text x="${px(s.at) + width / 2 + 3}" y="128" ${attrs} transform="rotate(90 ${px(s.at) + width / 2 + 3} 128)">${s.name}</text>`,
+            : `<text x="${px(s.at) + width / 2 + 3}" y="64" ${attrs} text-anchor="start">${s.name}</text>`,
         );
       }
       for (const p of places) {

@@ -18,6 +18,51 @@ export type GeoSource = Pick<Geolocation, 'watchPosition' | 'clearWatch'>;
 
 const defaultIntervalMs = 2000;
 
+type Watcher = { onFix: PositionCallback; onError: PositionErrorCallback };
+
+/**
+ * One browser watch shared by every location client of the app (the map view's own dot among
+ * them): a browser serves a second watch of the same page late or not at all, and a client
+ * started later gets the last fix at once.
+ */
+export class SharedGeo implements GeoSource {
+  private readonly watchers = new Map<number, Watcher>();
+  private lastId = 0;
+  private watchId: number | null = null;
+  private last: { fix: GeolocationPosition } | { error: GeolocationPositionError } | null = null;
+
+  constructor(private readonly geo: GeoSource | null) {}
+
+  watchPosition(onFix: PositionCallback, onError?: PositionErrorCallback | null): number {
+    this.lastId += 1;
+    const watcher = { onFix, onError: onError ?? (() => {}) };
+    this.watchers.set(this.lastId, watcher);
+    const last = this.last;
+    if (last) queueMicrotask(() => ('fix' in last ? watcher.onFix(last.fix) : watcher.onError(last.error)));
+    if (this.watchId === null && this.geo) {
+      this.watchId = this.geo.watchPosition(
+        (fix) => {
+          this.last = { fix };
+          for (const w of [...this.watchers.values()]) w.onFix(fix);
+        },
+        (error) => {
+          this.last = { error };
+          for (const w of [...this.watchers.values()]) w.onError(error);
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+    }
+    return this.lastId;
+  }
+
+  clearWatch(id: number): void {
+    this.watchers.delete(id);
+    if (this.watchers.size > 0 || this.watchId === null) return;
+    this.geo?.clearWatch(this.watchId);
+    this.watchId = null;
+  }
+}
+
 /** the SDK's error codes for the browser's three failures */
 const errorCodes: Record<number, { code: number; info: string }> = {
   1: { code: 12, info: '缺少定位权限' },

@@ -54,6 +54,6 @@ export class SandboxMap extends WebMap {
   }
 
   override createLocationClient(): LocationClient {
-    return new SandboxLocationClient(this.control);
+    return new SandboxLocationClient(this.control, this.geo);
   }
 }

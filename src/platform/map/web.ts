@@ -4,12 +4,16 @@
 import { createElement } from 'react';
 import { config } from '../../config';
 import { LeafletMapView } from './LeafletMapView';
-import { WebLocationClient } from './location';
+import { SharedGeo, WebLocationClient } from './location';
 import { WebPermissions } from './permissions';
 import type { LocationClient, MapFacility, MapViewProps, Permissions } from './types';
 
 export class WebMap implements MapFacility {
   readonly permissions: Permissions;
+  /** the browser's one position watch, shared by every client */
+  protected readonly geo = new SharedGeo(
+    typeof navigator !== 'undefined' ? (navigator.geolocation ?? null) : null,
+  );
   readonly MapView: (props: MapViewProps) => ReturnType<typeof createElement>;
 
   constructor(
@@ -22,6 +26,6 @@ export class WebMap implements MapFacility {
   }
 
   createLocationClient(): LocationClient {
-    return new WebLocationClient();
+    return new WebLocationClient(this.geo);
   }
 }
