@@ -27,8 +27,8 @@ export function installClientScreens(): void {
   ClientHooks.setReloginDialog((text, confirmed) =>
     noBikedialog(
       nav,
-      () => {
-        nav.back();
+      (close) => {
+        close();
         confirmed();
       },
       'assets/dialogBG.png',

@@ -19,6 +19,11 @@ export interface AppConfig {
   testBaseUrl: string;
   /** the operator's tenant number, sent as `oemId` */
   oemId: bigint;
+  /**
+   * secret: typed as the mobile number on the sign-in page it opens the server switch, and on the
+   * profile page it turns the debug mode on; empty matches nothing
+   */
+  accessCode: string;
   amapAndroidKey: string;
   amapIosKey: string;
   /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
@@ -52,6 +57,7 @@ export const config: AppConfig = {
   productionBaseUrl: text('VITE_PRODUCTION_BASE_URL'),
   testBaseUrl: text('VITE_TEST_BASE_URL'),
   oemId: integer('VITE_OEM_ID'),
+  accessCode: text('VITE_ACCESS_CODE'),
   amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
   amapIosKey: text('VITE_AMAP_IOS_KEY'),
   amapWebHost: text('VITE_AMAP_WEB_HOST'),
@@ -74,4 +80,9 @@ export const config: AppConfig = {
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */
-export const secretSettings = ['distributionApiKey', 'distributionAppKey'] as const;
+export const secretSettings = ['distributionApiKey', 'distributionAppKey', 'accessCode'] as const;
+
+/** true when `typed` is the access code; an empty setting matches nothing */
+export function isAccessCode(typed: string): boolean {
+  return config.accessCode !== '' && typed === config.accessCode;
+}

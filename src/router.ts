@@ -1,6 +1,6 @@
 // The named routes and the initial route. Every other page is pushed with its constructor
 // arguments by the screen that opens it. "/start" is only ever the initial route.
-import { createElement, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactNode } from 'react';
 import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
@@ -19,6 +19,13 @@ export interface NamedRoute {
 const awaiting = (title: string) => (args: RouteArgs) =>
   createElement(PlaceholderPage, { title, args: Object.keys(args).length > 0 ? args : undefined });
 
+// pages beyond the tab frame load on their first opening
+const LoginPage = lazy(() =>
+  import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
+);
+const later = (page: ReturnType<typeof lazy>) => () =>
+  createElement(Suspense, { fallback: null }, createElement(page));
+
 /** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
 export function initialRouteFor(first: string): '/start' | '/tabs' {
   return first === '' ? '/start' : '/tabs';
@@ -30,7 +37,7 @@ export class RouteConfig {
   private constructor() {}
 
   static readonly getPages: readonly NamedRoute[] = [
-    { name: '/login', page: awaiting('登录') },
+    { name: '/login', page: later(LoginPage) },
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: () => createElement(HomePage) },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },

@@ -6,7 +6,7 @@ import { GlobalLogic, PrefKey } from './globalController';
 import { device } from './platform/device';
 import { prefs } from './platform/prefs';
 import { registry } from './platform/ui/controller';
-import { ScreenContext } from './platform/ui/hooks';
+import { ScreenContext, useCloseRoute } from './platform/ui/hooks';
 import type { ScreenNavigator } from './platform/ui/navigator';
 import { restoreSession } from './startup';
 import { dialog } from './widgets/dialogs';
@@ -14,8 +14,10 @@ import { openPrivacyPolicy, openServiceAgreement } from './widgets/documentPages
 import { asset } from './widgets/look';
 import './start.css';
 
-function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
+/** `onAgree` is handed the closing of the dialog's own route */
+function ConsentDialog(props: { nav: ScreenNavigator; onAgree: (close: () => void) => void }) {
   const { nav } = props;
+  const close = useCloseRoute();
   return (
     <div className="consent" data-testid="consent-dialog">
       <h2 className="consent-title">服务协议与隐私政策</h2>
@@ -59,7 +61,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: () => void }) {
           type="button"
           className="consent-button consent-button--agree"
           data-testid="consent-agree"
-          onClick={props.onAgree}
+          onClick={() => props.onAgree(close)}
         >
           同意
         </button>
@@ -76,9 +78,9 @@ export function StartPage() {
     if (started.current) return;
     started.current = true;
     const store = registry.put(GlobalLogic, () => new GlobalLogic());
-    const onAgree = () => {
+    const onAgree = (close: () => void) => {
       void restoreSession(store);
-      nav.back();
+      close();
       void prefs.set(PrefKey.first, 'true');
       void nav.pushNamed('/tabs');
     };

@@ -65,8 +65,15 @@ function textOf(data: JsonObject, key: string): string {
   return value;
 }
 
-/** what the version check does with the reply; a bad reply throws (to the console only) */
-export function handleVersionReply(reply: JsonObject, versionName: string, buildNumber: string) {
+/**
+ * What the version check does with the reply: offers a newer build and says whether it did. A
+ * reply without the build numbers, or with one that is not a decimal integer, throws.
+ */
+export function handleVersionReply(
+  reply: JsonObject,
+  versionName: string,
+  buildNumber: string,
+): boolean {
   consoleSink.log(encodeJson(reply));
   consoleSink.log(`-------->本地版本${versionName}`);
   const data = reply.data;
@@ -79,13 +86,14 @@ export function handleVersionReply(reply: JsonObject, versionName: string, build
   if (local === null || remote === null) {
     throw new TypeError(`version check: build numbers ${buildNumber} / ${buildVersionNo}`);
   }
-  if (local >= remote) return;
+  if (local >= remote) return false;
   void showUpdateOffer({
     url: installUrl(device.platform),
     buildVersion,
     buildUpdateDescription: textOf(data, 'buildUpdateDescription'),
     type: 0,
   });
+  return true;
 }
 
 /** asks the app-distribution service for a newer build and offers it; fails to the console */

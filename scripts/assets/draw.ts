@@ -6,7 +6,6 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { drawings } from './drawings.ts';
-import { homeDrawings } from './homeDrawings.ts';
 
 const outDir = fileURLToPath(new URL('../../public/assets/', import.meta.url));
 
@@ -20,7 +19,7 @@ function chromiumPath(): string {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const only = process.argv.slice(2);
-  const chosen = [...drawings(), ...homeDrawings()].filter(
+  const chosen = drawings().filter(
     (d) => only.length === 0 || only.some((p) => d.file.startsWith(p)),
   );
   for (const d of chosen) {

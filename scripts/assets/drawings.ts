@@ -2,6 +2,9 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { homeDrawings } from './homeDrawings.ts';
+import { myDrawings } from './myDrawings.ts';
+
 export interface Drawing {
   file: string;
   width: number;
@@ -231,5 +234,7 @@ export function drawings(): Drawing[] {
     ...tabIcons(),
     ...stationPins(),
     bikeMarker(),
+    ...myDrawings(),
+    ...homeDrawings(),
   ];
 }

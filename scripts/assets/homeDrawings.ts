@@ -1,4 +1,4 @@
-// The home screen's and the battery pages' pictures, drawn as SVG at the logical size the screens
+// The home screen's and the battery pages' pictures (the bike picture is the "My" tab's), drawn as SVG at the logical size the screens
 // show them and rendered at `scale` by `draw.ts`. The customer-service picture keeps the ".gif"
 // name the screen asks for; it is a still picture (browsers read a picture by its content).
 import type { Drawing } from './drawings.ts';
@@ -37,7 +37,15 @@ function pin(w: number, h: number, fill: string, dot: string): string {
 }
 
 /** a battery standing upright in the box (x, y, w, h), charged to `level` (0..1) */
-function battery(x: number, y: number, w: number, h: number, body: string, fill: string, level: number): string {
+function battery(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  body: string,
+  fill: string,
+  level: number,
+): string {
   const cap = h * 0.08;
   const stroke = Math.max(2, w * 0.09);
   const inner = h - cap - stroke * 2 - stroke;
@@ -51,36 +59,13 @@ function battery(x: number, y: number, w: number, h: number, body: string, fill:
   );
 }
 
-function bikeLift(): Drawing {
-  const W = 150;
-  const H = 92;
-  const wheel = (cx: number) =>
-    `<circle cx="${cx}" cy="66" r="20" fill="none" stroke="#3C4043" stroke-width="6"/>` +
-    `<circle cx="${cx}" cy="66" r="9" fill="none" stroke="#BDC1C6" stroke-width="2"/>` +
-    `<circle cx="${cx}" cy="66" r="3" fill="#3C4043"/>`;
-  const body =
-    `<ellipse cx="76" cy="88" rx="64" ry="3.5" fill="#000" opacity="0.08"/>` +
-    wheel(30) +
-    wheel(120) +
-    // the step-through frame, the battery under the seat and the front fork
-    `<path d="M 30 66 L 52 66 L 74 38 L 100 38" fill="none" stroke="${orange}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<path d="M 52 66 Q 80 70 96 50 L 120 66" fill="none" stroke="${orange}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<rect x="60" y="42" width="30" height="15" rx="4" fill="${lightOrange}"/>` +
-    `<path d="M 77 44 L 71 50 L 76 50 L 73 56 L 80 48 L 75 48 Z" fill="#fff"/>` +
-    `<path d="M 100 38 L 108 14" stroke="#3C4043" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M 100 14 L 118 12" stroke="#3C4043" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M 108 14 L 120 66" stroke="#3C4043" stroke-width="4" stroke-linecap="round"/>` +
-    `<rect x="56" y="30" width="28" height="7" rx="3.5" fill="#3C4043"/>` +
-    `<path d="M 70 37 L 74 38" stroke="#3C4043" stroke-width="4"/>` +
-    `<circle cx="113" cy="22" r="3.5" fill="#FFE08A"/>`;
-  return picture('bikelift.png', W, H, body, 2);
-}
-
 function modeSwitch(file: string, upperActive: boolean): Drawing {
   const W = 44;
   const H = 88;
   const half = (y: number, active: boolean, label: [string, string]) =>
-    (active ? `<rect x="3" y="${y + 3}" width="${W - 6}" height="${H / 2 - 6}" rx="8" fill="${orange}"/>` : '') +
+    (active
+      ? `<rect x="3" y="${y + 3}" width="${W - 6}" height="${H / 2 - 6}" rx="8" fill="${orange}"/>`
+      : '') +
     `<text x="${W / 2}" y="${y + 19}" text-anchor="middle" font-family="${font}" font-size="12" font-weight="600" fill="${active ? '#fff' : darkGrey}">${label[0]}</text>` +
     `<text x="${W / 2}" y="${y + 34}" text-anchor="middle" font-family="${font}" font-size="12" font-weight="600" fill="${active ? '#fff' : darkGrey}">${label[1]}</text>`;
   const body =
@@ -221,7 +206,13 @@ function stationIcons(): Drawing[] {
       `<circle cx="7" cy="7" r="5.8" fill="none" stroke="${grey}" stroke-width="1.5"/>` +
         `<path d="M 7 3.8 V 7 L 9.4 8.4" fill="none" stroke="${grey}" stroke-width="1.4" stroke-linecap="round"/>`,
     ),
-    picture('myPosition.png', 26, 38, pin(26, 38, blue, '#fff') + `<ellipse cx="13" cy="37" rx="4" ry="1.2" fill="#000" opacity="0.15"/>`),
+    picture(
+      'myPosition.png',
+      26,
+      38,
+      pin(26, 38, blue, '#fff') +
+        `<ellipse cx="13" cy="37" rx="4" ry="1.2" fill="#000" opacity="0.15"/>`,
+    ),
     picture('batterycount.png', 20, 20, battery(5, 1, 10, 18, '#fff', '#fff', 0.65)),
     picture(
       'gohere.png',
@@ -239,7 +230,6 @@ function stationIcons(): Drawing[] {
 
 export function homeDrawings(): Drawing[] {
   return [
-    bikeLift(),
     modeSwitch('huandian.png', true),
     modeSwitch('shouche.png', false),
     kefu(),

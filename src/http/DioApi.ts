@@ -283,6 +283,7 @@ export class DioApi {
         store.state.refreshToken,
         config.distributionApiKey,
         config.distributionAppKey,
+        config.accessCode,
       ].filter((v): v is string => typeof v === 'string' && v !== ''),
     );
     const client = axios.create({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  packagesInForce,
   depositHeldTitle,
   depositPendingAmountText,
   depositRecordPayText,
@@ -118,5 +119,22 @@ describe('hidden plans', () => {
   ] as const)('realFee %s: rent plan hidden %s, package hidden %s', (fee, rent, pkg) => {
     expect(isHiddenRentPlan(fee)).toBe(rent);
     expect(isHiddenPackage(fee)).toBe(pkg);
+  });
+});
+
+describe('packagesInForce', () => {
+  const now = 1_767_000_000_000;
+  const at = (id: number, workingTime: bigint | null) => ({ id, workingTime });
+
+  it('keeps packages working now or earlier, in their order; drops later ones and untimed ones', () => {
+    const list = [
+      at(1, BigInt(now) + 1n),
+      at(2, BigInt(now)),
+      at(3, null),
+      at(4, BigInt(now) - 86_400_000n),
+    ];
+    expect(packagesInForce(list, now).map((p) => p.id)).toEqual([2, 4]);
+    // the given list is not changed: the store sorts the list it is handed in place
+    expect(list).toHaveLength(4);
   });
 });

@@ -119,3 +119,17 @@ export function isHiddenRentPlan(realFee: bigint | null): boolean {
 export function isHiddenPackage(realFee: bigint | null): boolean {
   return realFee === null || realFee <= 100n;
 }
+
+/**
+ * The packages already in force at `now` (milliseconds), in their order: one whose `workingTime`
+ * is later than now is left out (a `workingTime` equal to now stays), and so is one without a
+ * `workingTime`, which can never be judged to be in force. Every screen that loads the rider's
+ * valid packages applies this before it hands them to the store.
+ */
+export function packagesInForce<P extends { workingTime: bigint | null }>(
+  packages: readonly P[],
+  now: number = Date.now(),
+): P[] {
+  const limit = BigInt(Math.floor(now));
+  return packages.filter((entry) => entry.workingTime !== null && entry.workingTime <= limit);
+}

@@ -4,14 +4,14 @@
 //
 // The offer refuses back and a tap outside on its own, whatever its caller asked: only
 // "以后再说" closes it. A download still running when the dialog closes is aborted.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { toast } from '../helper';
 import { consoleSink } from '../platform/console';
 import { device } from '../platform/device';
 import { files } from '../platform/files';
 import { launcher } from '../platform/launcher';
-import { ScreenContext, useWillPop } from '../platform/ui';
+import { useCloseRoute, useWillPop } from '../platform/ui';
 import { HtmlView } from './html/HtmlView';
 import './DownloadProgress.css';
 
@@ -51,7 +51,7 @@ interface DownloadLook {
 }
 
 function UpdateOffer(props: DownloadProgressProps) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   useWillPop(() => false);
   const [look, setLook] = useState<DownloadLook>({
     progress: 0,
@@ -184,7 +184,7 @@ function UpdateOffer(props: DownloadProgressProps) {
         type="button"
         className="dp-later"
         data-testid="download-later"
-        onClick={() => nav.back()}
+        onClick={() => close()}
       >
         以后再说
       </button>

@@ -1,5 +1,4 @@
-import { useContext } from 'react';
-import { ScreenContext } from '../platform/ui/hooks';
+import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
 /** the iOS-style back chevron */
@@ -20,7 +19,7 @@ function BackArrow() {
 
 /** the standard app bar: the title centred in black, no shadow, a back arrow that closes the page */
 export function MyAppBar(props: { title: string; color?: string }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
       <div className="zw-appbar-row">
@@ -29,7 +28,7 @@ export function MyAppBar(props: { title: string; color?: string }) {
           className="zw-appbar-back"
           aria-label="返回"
           data-testid="appbar-back"
-          onClick={() => nav.back()}
+          onClick={() => close()}
         >
           <BackArrow />
         </button>

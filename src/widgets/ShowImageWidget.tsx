@@ -1,9 +1,9 @@
 // The full-screen gallery of network pictures: one page per picture, swiped sideways, pinched
 // between the fitted size and `maxScale` times it, under the page's own transparent bar.
-import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { GallerySlides, type GallerySlidesRef } from './GallerySlides';
-import { ScreenContext } from '../platform/ui';
+import { useCloseRoute } from '../platform/ui';
 import './ShowImageWidget.css';
 
 export interface ShowImageWidgetProps {
@@ -57,7 +57,7 @@ function GalleryImage(props: { src: string; imgRef: RefObject<HTMLImageElement> 
 }
 
 export function ShowImageWidget(props: ShowImageWidgetProps) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   const urls = props.images.map((image) => String(image));
   const [currentIndex, setCurrentIndex] = useState(props.index);
   const viewer = useRef<GallerySlidesRef>(null);
@@ -79,7 +79,7 @@ export function ShowImageWidget(props: ShowImageWidgetProps) {
           className="gallery-back"
           aria-label="返回"
           data-testid="gallery-back"
-          onClick={() => nav.back()}
+          onClick={() => close()}
         >
           <Chevron />
         </button>

@@ -1,8 +1,7 @@
 // The content of an iOS-style alert, for callers to put into a modal dialog of their own. Each
-// action first closes the alert (the top route), then runs: the rider's next screen must not
+// action first closes the alert (its own route), then runs: the rider's next screen must not
 // open under a still-open alert.
-import { useContext } from 'react';
-import { ScreenContext } from '../platform/ui/hooks';
+import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
 export interface ShowTipsAlterProps {
@@ -15,7 +14,7 @@ export interface ShowTipsAlterProps {
 }
 
 export function ShowTipsAlterWidget(props: ShowTipsAlterProps) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   return (
     <div className="zw-alert" role="alertdialog" data-testid="tips-alert">
       <div className="zw-alert-body">
@@ -28,7 +27,7 @@ export function ShowTipsAlterWidget(props: ShowTipsAlterProps) {
           className="zw-alert-action zw-alert-action--cancel"
           data-testid="tips-cancel"
           onClick={() => {
-            nav.back();
+            close();
             props.onCancel?.();
           }}
         >
@@ -39,7 +38,7 @@ export function ShowTipsAlterWidget(props: ShowTipsAlterProps) {
           className="zw-alert-action zw-alert-action--confirm"
           data-testid="tips-confirm"
           onClick={() => {
-            nav.back();
+            close();
             props.onConfirm();
           }}
         >

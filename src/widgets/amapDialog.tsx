@@ -28,9 +28,7 @@ export function showAmapDialogBottom(
       <span className="zw-sheet-label">{label}</span>
     </button>
   );
-  openSheet(
-    context,
-    227,
+  openSheet(context, 227, (route) => (
     <>
       {row('amap', '高德地图', 'zw-sheet-row--hairline', 50)}
       {row('tencent', '腾讯地图', 'zw-sheet-row--hairline', 50)}
@@ -40,10 +38,10 @@ export function showAmapDialogBottom(
         className="zw-sheet-row"
         style={{ height: 70 }}
         data-testid="sheet-cancel"
-        onClick={() => context.back()}
+        onClick={() => route.close()}
       >
         <span className="zw-sheet-label">取消</span>
       </button>
-    </>,
-  );
+    </>
+  ));
 }

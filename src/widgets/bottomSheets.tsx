@@ -1,23 +1,31 @@
 // The bottom sheets. Each shows only its white content box (top corners rounded, as wide as the
 // screen); a tap above it, a downward drag or back closes it without running any row action.
-// A row that should close the sheet goes back one route itself.
+// A row that should close the sheet closes the sheet's own route.
 import type { ReactNode } from 'react';
 import { config } from '../config';
 import type { DocumentData } from '../model';
 import { launcher } from '../platform/launcher';
 import { screenHeight } from '../platform/ui/screen';
-import type { BuildContext } from './dialogs';
+import type { Route } from '../platform/ui/navigator';
+import type { BuildContext, CloseRoute } from './dialogs';
 import { openProblem } from './documentPages';
 import { asset } from './look';
 import './widgets.css';
 
-/** opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows) */
-export function openSheet(context: BuildContext, height: number | null, content: ReactNode): void {
-  void context.showSheet(
+/**
+ * opens a sheet whose white box is `height` high (logical pixels; null: as high as its rows);
+ * `content` may be built knowing the sheet's route, for the rows that close it
+ */
+export function openSheet(
+  context: BuildContext,
+  height: number | null,
+  content: ReactNode | ((route: Route) => ReactNode),
+): void {
+  void context.showSheet((route) => (
     <div className="zw-sheet" data-testid="sheet-box" style={{ height: height ?? undefined }}>
-      {content}
-    </div>,
-  );
+      {typeof content === 'function' ? content(route) : content}
+    </div>
+  ));
 }
 
 /** the plan-description sheet; every "<br/>" of `text` is dropped, the pieces joined directly */
@@ -42,9 +50,7 @@ export function showDialogBottom(context: BuildContext, content: ReactNode): voi
 
 /** the customer-service sheet: a phone call or the FAQ page with `document`'s content */
 export function showKeFuDialogBottom(context: BuildContext, document: DocumentData): void {
-  openSheet(
-    context,
-    177,
+  openSheet(context, 177, (route) => (
     <>
       <button
         type="button"
@@ -52,7 +58,7 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 45 }}
         data-testid="kefu-phone"
         onClick={() => {
-          context.back();
+          route.close();
           void launcher.dial(config.customerServicePhone);
         }}
       >
@@ -66,7 +72,7 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 50 }}
         data-testid="kefu-faq"
         onClick={() => {
-          context.back();
+          route.close();
           openProblem(context, document.content, '常见问题');
         }}
       >
@@ -77,12 +83,12 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         className="zw-sheet-row"
         style={{ height: 70 }}
         data-testid="sheet-cancel"
-        onClick={() => context.back()}
+        onClick={() => route.close()}
       >
         <span className="zw-sheet-label">取消</span>
       </button>
-    </>,
-  );
+    </>
+  ));
 }
 
 export interface PackgeDialogOptions {
@@ -94,11 +100,12 @@ export interface PackgeDialogOptions {
 
 /**
  * The plan-actions sheet. The two title rows only call `callback` (0, 1), which closes the sheet
- * as its caller needs; "取消" calls `callback(-1)` and then closes it.
+ * (with the `close` it is handed) as its caller needs; "取消" calls `callback(-1)` and then
+ * closes it.
  */
 export function packgeDialogBottom(
   context: BuildContext,
-  callback: (index: number) => void,
+  callback: (index: number, close: CloseRoute) => void,
   options: PackgeDialogOptions = {},
 ): void {
   const { image1 = '', image2 = '', title1 = '购买记录', title2 = '领取套餐' } = options;
@@ -108,16 +115,14 @@ export function packgeDialogBottom(
       <span className="zw-sheet-label">{title}</span>
     </>
   );
-  openSheet(
-    context,
-    177,
+  openSheet(context, 177, (route) => (
     <>
       <button
         type="button"
         className="zw-sheet-row zw-sheet-row--hairline"
         style={{ height: 50 }}
         data-testid="packge-row-0"
-        onClick={() => callback(0)}
+        onClick={() => callback(0, () => route.close())}
       >
         {titleRow(image1, title1)}
       </button>
@@ -126,7 +131,7 @@ export function packgeDialogBottom(
         className="zw-sheet-row zw-sheet-row--gap"
         style={{ height: 57 }}
         data-testid="packge-row-1"
-        onClick={() => callback(1)}
+        onClick={() => callback(1, () => route.close())}
       >
         {titleRow(image2, title2)}
       </button>
@@ -136,12 +141,12 @@ export function packgeDialogBottom(
         style={{ height: 70 }}
         data-testid="sheet-cancel"
         onClick={() => {
-          callback(-1);
-          context.back();
+          callback(-1, () => route.close());
+          route.close();
         }}
       >
         <span className="zw-sheet-label">取消</span>
       </button>
-    </>,
-  );
+    </>
+  ));
 }

@@ -7,6 +7,7 @@ import { nav } from '../platform/ui/navigator';
 import { ScreenHost } from '../platform/ui/ScreenHost';
 import { screenMetrics } from '../platform/ui/screen';
 import { dialog, noBikedialog, showPromptBox } from './dialogs';
+import { pushNoNetWork } from './NoNetWork';
 import { ShowTipsAlterWidget } from './ShowTipsAlterWidget';
 
 function Page() {
@@ -103,7 +104,7 @@ describe('showPromptBox', () => {
     [1, 'SN:A1001', ['知道了'], true],
   ])('type %i with sn "%s" shows %j', async (type, sn, buttons, snShown) => {
     await open(() =>
-      showPromptBox(() => nav.back(), 150, '请先缴纳押金', {
+      showPromptBox((close) => close(), 150, '请先缴纳押金', {
         type,
         sn,
         cancelText: '再逛逛',
@@ -115,6 +116,28 @@ describe('showPromptBox', () => {
     expect(screen.queryByTestId('prompt-sn')?.textContent ?? null).toBe(snShown ? sn : null);
     await act(async () => fireEvent.click(screen.getByTestId('prompt-confirm')));
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('closed after an awaited call, it leaves the no-network page pushed meanwhile open', async () => {
+    let reply!: () => void;
+    const call = new Promise<void>((resolve) => {
+      reply = resolve;
+    });
+    await open(() =>
+      showPromptBox(
+        (close) => {
+          void call.then(close);
+        },
+        150,
+        '确认解绑？',
+      ),
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('prompt-confirm')));
+    await act(async () => pushNoNetWork(nav));
+    await act(async () => reply());
+    expect(nav.routes.map((r) => r.name)).toEqual(['page', 'NoNetWork']);
+    expect(screen.queryByTestId('prompt-box')).toBeNull();
+    expect(screen.getByTestId('no-network')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,6 @@
-// The centred dialogs. Closing one is going back one route: the dialog is the top route, so its
-// own buttons close it with `back()`. Each opens and returns at once, without a result.
-import type { ReactNode } from 'react';
-import { nav, type ScreenNavigator } from '../platform/ui/navigator';
+// The centred dialogs. A dialog's own buttons close its own route, never whatever is on top by
+// then. Each opens and returns at once, without a result.
+import { nav, type Route, type RouteContent, type ScreenNavigator } from '../platform/ui/navigator';
 import { du, screenHeight, screenWidth } from '../platform/ui/screen';
 import { accentOrange, asset, lightOrange } from './look';
 import './widgets.css';
@@ -20,37 +19,47 @@ export interface DialogOptions {
   width?: number;
 }
 
+/** closes one route: the dialog or sheet a callback was handed */
+export type CloseRoute = () => void;
+
 /** a white box with rounded corners in the middle of the screen, holding `child` */
-export function dialog(context: BuildContext, child: ReactNode, options: DialogOptions = {}): void {
+export function dialog(
+  context: BuildContext,
+  child: RouteContent,
+  options: DialogOptions = {},
+): void {
   const height = options.height || screenHeight() * 0.38;
   const width = options.width || screenWidth() * 0.8;
   void context.showDialog(
-    <div
-      className="zw-dialog"
-      data-testid="dialog-box"
-      style={{
-        width,
-        height,
-        backgroundImage: options.image ? `url("${asset(options.image)}")` : undefined,
-      }}
-    >
-      {child}
-    </div>,
+    (route: Route) => (
+      <div
+        className="zw-dialog"
+        data-testid="dialog-box"
+        style={{
+          width,
+          height,
+          backgroundImage: options.image ? `url("${asset(options.image)}")` : undefined,
+        }}
+      >
+        {typeof child === 'function' ? child(route) : child}
+      </div>
+    ),
     { barrierDismissible: options.barrierDismissible ?? true },
   );
 }
 
 /**
  * A notice with the bike picture and one button. The button runs `onTap` and nothing else, so
- * `onTap` closes the notice when it should close; a tap outside or back closes it without `onTap`.
+ * `onTap` closes the notice (with the `close` it is handed) when it should close; a tap outside
+ * or back closes it without `onTap`.
  */
 export function noBikedialog(
   context: BuildContext,
-  onTap: () => void,
+  onTap: (close: CloseRoute) => void,
   image: string,
   text: string,
 ): void {
-  void context.showDialog(
+  void context.showDialog((route) => (
     <div
       className="zw-nobike"
       data-testid="nobike-dialog"
@@ -66,12 +75,12 @@ export function noBikedialog(
           width: screenWidth() / 2 - 30,
           background: `linear-gradient(to right, ${lightOrange}, ${accentOrange})`,
         }}
-        onClick={() => onTap()}
+        onClick={() => onTap(() => route.close())}
       >
         知道了
       </button>
-    </div>,
-  );
+    </div>
+  ));
 }
 
 export interface PromptBoxOptions {
@@ -85,44 +94,47 @@ export interface PromptBoxOptions {
 
 /**
  * The app's prompt. Back and a tap outside are refused; the cancel button closes it, and the
- * confirm button only runs `onConfirm`, which closes the prompt before or after its own work.
+ * confirm button only runs `onConfirm`, which closes the prompt (with the `close` it is handed)
+ * before or after its own work.
  */
 export function showPromptBox(
-  onConfirm: () => void,
+  onConfirm: (close: CloseRoute) => void,
   height: number,
   text: string,
   options: PromptBoxOptions = {},
 ): void {
   const { cancelText = '取消', confirmText = '确定', sn = '', type = 0 } = options;
   void nav.showDialog(
-    <div className="zw-prompt" data-testid="prompt-box" style={{ width: du(586), height }}>
-      {sn !== '' && (
-        <p className="zw-prompt-sn" data-testid="prompt-sn">
-          {sn}
-        </p>
-      )}
-      <p className="zw-prompt-text">{text}</p>
-      <div className="zw-prompt-buttons">
-        {type === 0 && (
+    (route) => (
+      <div className="zw-prompt" data-testid="prompt-box" style={{ width: du(586), height }}>
+        {sn !== '' && (
+          <p className="zw-prompt-sn" data-testid="prompt-sn">
+            {sn}
+          </p>
+        )}
+        <p className="zw-prompt-text">{text}</p>
+        <div className="zw-prompt-buttons">
+          {type === 0 && (
+            <button
+              type="button"
+              className="zw-prompt-button zw-prompt-button--cancel"
+              data-testid="prompt-cancel"
+              onClick={() => route.close()}
+            >
+              {cancelText}
+            </button>
+          )}
           <button
             type="button"
-            className="zw-prompt-button zw-prompt-button--cancel"
-            data-testid="prompt-cancel"
-            onClick={() => nav.back()}
+            className="zw-prompt-button zw-prompt-button--confirm"
+            data-testid="prompt-confirm"
+            onClick={() => onConfirm(() => route.close())}
           >
-            {cancelText}
+            {confirmText}
           </button>
-        )}
-        <button
-          type="button"
-          className="zw-prompt-button zw-prompt-button--confirm"
-          data-testid="prompt-confirm"
-          onClick={() => onConfirm()}
-        >
-          {confirmText}
-        </button>
+        </div>
       </div>
-    </div>,
+    ),
     { willPop: () => false },
   );
 }

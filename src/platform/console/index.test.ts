@@ -13,3 +13,18 @@ describe('console sink', () => {
     expect(sink.lines()).toEqual(['again']);
   });
 });
+
+describe('console sink masking', () => {
+  it('masks every secret wherever it stands in a line, and ignores empty ones', () => {
+    const sink = new ConsoleSink(() => ['19000000001', '']);
+    sink.setEcho(false);
+    sink.log('http:     body {"phone":"19000000001","oemId":10001}');
+    sink.log('typed 19000000001 twice: 19000000001');
+    sink.log('plain line');
+    expect(sink.lines()).toEqual([
+      'http:     body {"phone":"***","oemId":10001}',
+      'typed *** twice: ***',
+      'plain line',
+    ]);
+  });
+});

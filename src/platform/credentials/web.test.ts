@@ -104,8 +104,7 @@ describe('web credentials', () => {
     const inner = store as unknown as { cryptoKey: () => Promise<CryptoKey> };
     const load = inner.cryptoKey.bind(store);
     let failures = 1;
-    inner.cryptoKey = () =>
-      failures-- > 0 ? Promise.reject(new Error('storage busy')) : load();
+    inner.cryptoKey = () => (failures-- > 0 ? Promise.reject(new Error('storage busy')) : load());
     expect(await store.read('token')).toBe('');
     expect(await store.read('token')).toBe(token);
   });

@@ -1,14 +1,16 @@
 // Test pages of the sandbox build only (`/?harness=navigator`), for the end-to-end tests of the
 // screen layer. The app's entry loads this file lazily and only in sandbox mode.
 import { useState } from 'react';
+import { useCloseRoute } from './hooks';
 import { nav } from './navigator';
 import { ScreenHost } from './ScreenHost';
 
 function NavigatorDialog() {
+  const close = useCloseRoute();
   return (
     <div data-testid="harness-dialog" style={{ background: '#fff', padding: 24, borderRadius: 15 }}>
       dialog
-      <button type="button" data-testid="harness-close-dialog" onClick={() => nav.back('closed')}>
+      <button type="button" data-testid="harness-close-dialog" onClick={() => close('closed')}>
         close
       </button>
     </div>

@@ -3,12 +3,14 @@
 // in-place mutation (no new object) still redraws.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { consoleSink } from '../console';
 import { type Controller, type ControllerType, type PutOptions } from './controller';
 import { nav, type Route, type ScreenNavigator } from './navigator';
 
@@ -53,6 +55,22 @@ export function useFind<T extends Controller>(type: ControllerType<T>): T {
 /** the route the calling screen belongs to (its name and argument map) */
 export function useRoute(): Route | null {
   return useContext(ScreenContext).route;
+}
+
+/**
+ * Closes the calling screen's own route with a result, wherever it stands by then (see
+ * `Route.close`); false once it has left.
+ */
+export function useCloseRoute(): (result?: unknown) => boolean {
+  const { route } = useContext(ScreenContext);
+  return useCallback(
+    (result?: unknown) => {
+      if (route) return route.close(result);
+      consoleSink.log('screen: close outside any route ignored');
+      return false;
+    },
+    [route],
+  );
 }
 
 /**

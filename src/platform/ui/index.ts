@@ -8,10 +8,12 @@ export {
   ScreenNavigator,
   type ModalOptions,
   type RouteBuilder,
+  type RouteContent,
   type RouteOptions,
 } from './navigator';
 export {
   ScreenContext,
+  useCloseRoute,
   useController,
   useFind,
   usePut,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Controller, Registry } from './controller';
-import { ScreenNavigator } from './navigator';
+import { ScreenNavigator, type Route } from './navigator';
 
 class PageController extends Controller {
   seen: unknown = null;
@@ -114,5 +114,49 @@ describe('navigator', () => {
     nav.reset();
     expect(nav.routes).toHaveLength(0);
     return expect(left).resolves.toBeUndefined();
+  });
+
+  it('closes a route of its own wherever it stands; a page pushed over it meanwhile stays', async () => {
+    const { registry, nav } = setup();
+    let dialog = null as Route | null;
+    const answer = nav.showDialog((route) => {
+      dialog = route;
+      return 'dialog';
+    });
+    const owned = registry.put(PageController, () => new PageController());
+    // the server client's page arrives while the dialog awaits its call
+    void nav.push('no network', { name: 'NoNetWork' });
+    expect(dialog!.close('done')).toBe(true);
+    await expect(answer).resolves.toBe('done');
+    expect(owned.closed).toBe(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'NoNetWork']);
+    expect(dialog!.active).toBe(false);
+    // a second tap, or a reply after the rider left: nothing more leaves
+    expect(dialog!.close()).toBe(false);
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.top!.close()).toBe(true);
+    expect(nav.top!.close()).toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs']);
+  });
+
+  it('replaces one given route in its place, the routes over it staying, and never one that left', async () => {
+    const { nav } = setup();
+    const checkout = nav.push('checkout', { name: 'checkout' });
+    const route = nav.top!;
+    void nav.showDialog('relogin', { name: 'relogin' });
+    const progress = route.replaceWith('progress', { name: 'progress' }, 'paid');
+    await expect(checkout).resolves.toBe('paid');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'relogin']);
+    expect(nav.routes[1]!.active).toBe(true);
+
+    nav.define('/done', () => 'done');
+    nav.routes[1]!.close();
+    await expect(progress).resolves.toBeUndefined();
+    const late = nav.replaceRouteNamed(route, '/done');
+    await expect(late).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'relogin']);
+    nav.back();
+    expect(nav.top!.close()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
-// Closing a dialog is popping the top route. Pages, dialogs and bottom sheets are routes of one
-// stack: `back()` removes whatever is on top, so a dialog or sheet closes itself with `back()`,
-// and a route leaves only from the top (popUntil and replace work from there too). Back requests
+// Pages, dialogs and bottom sheets are routes of one stack. A screen that closes itself closes
+// its own route (`route.close()`), wherever it stands by then: the server client may have pushed
+// a page of its own over it meanwhile (the no-network page, the re-login notice, the update
+// offer), and that page must stay. `back()` removes whatever is on top; popUntil and replace work
+// from the top too, and `replaceRoute` puts a page in the place of one given route. Back requests
 // from outside (the browser's back button, the Android back key, a tap on a barrier, a sheet
 // dragged down) go through `systemBack` / `requestClose`, which ask the top route first.
 import type { ReactNode } from 'react';
@@ -24,6 +26,9 @@ export interface ModalOptions extends RouteOptions {
 
 export type RouteBuilder = (args: RouteArgs) => ReactNode;
 
+/** a route's screen, or a function that builds it knowing its route (to close it, say) */
+export type RouteContent = ReactNode | ((route: Route) => ReactNode);
+
 let lastRouteId = 0;
 
 export class Route implements RouteOwner {
@@ -33,12 +38,15 @@ export class Route implements RouteOwner {
   readonly barrierDismissible: boolean;
   /** settles with the result the route leaves with (undefined for a back request or a replace) */
   readonly result: Promise<unknown>;
+  readonly content: ReactNode;
   private readonly guards = new Set<() => boolean>();
   private settle!: (value: unknown) => void;
+  /** the navigator whose stack holds this route; null before it is added and once it left */
+  private host: ScreenNavigator | null = null;
 
   constructor(
     readonly kind: RouteKind,
-    readonly content: ReactNode,
+    content: RouteContent,
     options: ModalOptions,
   ) {
     this.name = options.name ?? '';
@@ -48,6 +56,38 @@ export class Route implements RouteOwner {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
+    this.content = typeof content === 'function' ? content(this) : content;
+  }
+
+  /** whether the route is still in its navigator's stack */
+  get active(): boolean {
+    return this.host !== null;
+  }
+
+  /**
+   * Removes this route, wherever it stands, with `result`; the routes over it stay. False when it
+   * has left already (a second tap, a late reply) or is the last route.
+   */
+  close(result?: unknown): boolean {
+    return this.host?.remove(this, result) ?? false;
+  }
+
+  /** puts `page` in this route's place (this one leaves with `result`); see `replaceRoute` */
+  replaceWith<R = unknown>(
+    page: RouteContent,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<R | undefined> {
+    if (!this.host) {
+      consoleSink.log(`navigator: replace of ${this.name || 'a route'} that has left ignored`);
+      return Promise.resolve(undefined);
+    }
+    return this.host.replaceRoute<R>(this, page, options, result);
+  }
+
+  /** @internal */
+  attach(host: ScreenNavigator | null): void {
+    this.host = host;
   }
 
   /** a screen part's own refusal of back (the page's handler); returns its removal */
@@ -98,7 +138,7 @@ export class ScreenNavigator extends Notifier {
     return this.table.has(name);
   }
 
-  push<R = unknown>(page: ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
+  push<R = unknown>(page: RouteContent, options: RouteOptions = {}): Promise<R | undefined> {
     return this.add(new Route('page', page, options));
   }
 
@@ -108,18 +148,24 @@ export class ScreenNavigator extends Notifier {
   }
 
   /** a centred dialog over a modal barrier */
-  showDialog<R = unknown>(content: ReactNode, options: ModalOptions = {}): Promise<R | undefined> {
+  showDialog<R = unknown>(
+    content: RouteContent,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return this.add(new Route('dialog', content, options));
   }
 
   /** a bottom sheet over a modal barrier; a tap above it, a downward drag or back closes it */
-  showSheet<R = unknown>(content: ReactNode, options: ModalOptions = {}): Promise<R | undefined> {
+  showSheet<R = unknown>(
+    content: RouteContent,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return this.add(new Route('sheet', content, options));
   }
 
   /** puts a page in place of the top route, which leaves with `result` */
   replace<R = unknown>(
-    page: ReactNode,
+    page: RouteContent,
     options: RouteOptions = {},
     result?: unknown,
   ): Promise<R | undefined> {
@@ -135,6 +181,57 @@ export class ScreenNavigator extends Notifier {
   ): Promise<R | undefined> {
     const page = this.build(name, args);
     return this.replace<R>(page, { name, args }, result);
+  }
+
+  /**
+   * Puts `page` in the place of `old`, wherever it stands, and `old` leaves with `result`; the
+   * routes over it stay. When `old` has left already nothing opens: the rider has moved on. The
+   * new page's promise settles when it leaves in turn.
+   */
+  replaceRoute<R = unknown>(
+    old: Route,
+    page: RouteContent,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<R | undefined> {
+    const index = this.stack.indexOf(old);
+    if (index < 0) {
+      consoleSink.log(`navigator: replace of ${old.name || 'a route'} that has left ignored`);
+      return Promise.resolve(undefined);
+    }
+    const route = new Route('page', page, options);
+    route.attach(this);
+    this.stack.splice(index, 1, route);
+    this.dispose(old, result);
+    this.changed();
+    return route.result as Promise<R | undefined>;
+  }
+
+  /** `replaceRoute` with a named route and its argument map */
+  replaceRouteNamed<R = unknown>(
+    old: Route,
+    name: string,
+    args: RouteArgs = {},
+    result?: unknown,
+  ): Promise<R | undefined> {
+    return this.replaceRoute<R>(old, this.build(name, args), { name, args }, result);
+  }
+
+  /**
+   * Removes `route` wherever it stands, with `result`; false when it is not in the stack or is
+   * the last route (an empty stack would leave a blank screen).
+   */
+  remove(route: Route, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    if (this.stack.length <= 1) {
+      consoleSink.log('navigator: closing the last route ignored');
+      return false;
+    }
+    this.stack.splice(index, 1);
+    this.dispose(route, result);
+    this.changed();
+    return true;
   }
 
   /**
@@ -197,12 +294,14 @@ export class ScreenNavigator extends Notifier {
   }
 
   private add<R>(route: Route): Promise<R | undefined> {
+    route.attach(this);
     this.stack.push(route);
     this.changed();
     return route.result as Promise<R | undefined>;
   }
 
   private dispose(route: Route, result: unknown): void {
+    route.attach(null);
     this.registry.closeOwnedBy(route);
     route.leave(result);
   }

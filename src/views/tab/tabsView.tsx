@@ -8,7 +8,7 @@ import { ScreenContext, usePut, useWillPop } from '../../platform/ui/hooks';
 import { wechat } from '../../platform/wechat';
 import { showPromptBox } from '../../widgets/dialogs';
 import { asset } from '../../widgets/look';
-import { ShowTipsAlterWidget } from '../../widgets/ShowTipsAlterWidget';
+import { showMiniProgramTips } from '../../widgets/miniProgram';
 import { TabsController } from './tabsController';
 import { HomeController } from '../home/homeController';
 import './tabs.css';
@@ -51,22 +51,13 @@ export function TabsPage(props: TabsPageProps) {
         return;
       }
       if (opened !== true) {
-        showPromptBox(() => nav.back(), 150, '打开失败，请检查设备是否安装微信APP', {
+        showPromptBox((close) => close(), 150, '打开失败，请检查设备是否安装微信APP', {
           type: 1,
           confirmText: '知道了',
         });
       }
     };
-    void nav.showDialog(
-      <ShowTipsAlterWidget
-        title="提示"
-        content={'即将打开"Zeko骑士营"小程序'}
-        cancel="取消"
-        confirm="确定"
-        onConfirm={() => void launch()}
-      />,
-      { barrierDismissible: true },
-    );
+    showMiniProgramTips(nav, () => void launch());
   };
 
   const onTap = (i: number) => {

@@ -1,0 +1,42 @@
+// Replies for screen tests that stub an endpoint wrapper: a stream that answers with an envelope,
+// fails like a dropped connection, or waits until the test answers it.
+import { RequestStream } from '../http/RequestStream';
+import type { JsonObject, JsonValue } from '../platform/json';
+
+export function okReply(data: JsonValue): JsonObject {
+  return {
+    code: 200n,
+    message: 'success',
+    errorCode: null,
+    errorTipCode: null,
+    errorMessage: null,
+    data,
+  };
+}
+
+export function failReply(errorMessage: string, code = 500n): JsonObject {
+  return { code, message: 'fail', errorCode: null, errorTipCode: null, errorMessage, data: null };
+}
+
+export function answered(reply: JsonObject): RequestStream<JsonObject> {
+  return new RequestStream(Promise.resolve(reply), 'test');
+}
+
+export function dropped(): RequestStream<JsonObject> {
+  return new RequestStream<JsonObject>(Promise.reject(new Error('connection closed')), 'test');
+}
+
+/** a request the test answers later with `answer` (a reply) or `drop` */
+export function pending(): {
+  stream: RequestStream<JsonObject>;
+  answer: (reply: JsonObject) => void;
+  drop: () => void;
+} {
+  let answer!: (reply: JsonObject) => void;
+  let drop!: () => void;
+  const promise = new Promise<JsonObject>((resolve, reject) => {
+    answer = resolve;
+    drop = () => reject(new Error('connection closed'));
+  });
+  return { stream: new RequestStream(promise, 'test'), answer, drop };
+}

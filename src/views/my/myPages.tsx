@@ -1,0 +1,20 @@
+// The pages of other screens that the "My" tab opens, one line each. Until a screen is in the
+// app its line builds the placeholder page under the screen's title; the screen that lands
+// swaps only its own line for its page.
+import type { ReactNode } from 'react';
+import type { BikeDetailDataTvBatteryVOList } from '../../model';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
+
+export const myPages = {
+  MyOrderPage: (): ReactNode => awaiting('换电订单'),
+  BikeDetailPage: (_bikeId: bigint): ReactNode => awaiting('车辆详情'),
+  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
+    awaiting('电池详情'),
+  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
+  AllPackageList: (): ReactNode => awaiting('我的套餐'),
+  DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
+  TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
+  MyRent: (): ReactNode => awaiting('我的租金'),
+};

@@ -1,0 +1,241 @@
+// The "My" tab. Everything it shows is read from the global store and redrawn on each store
+// change; the overlay and the carousel follow the tab's own controller. The tab frame's back
+// handler is the only one: the tab adds none, so one press gives one toast.
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useContext, useEffect, useRef } from 'react';
+import type { GetValidPackageData } from '../../model';
+import { ScreenContext, useController, usePut } from '../../platform/ui/hooks';
+import { asset } from '../../widgets/look';
+import { ModalProgress } from '../../widgets/ModalProgress';
+import { headerName, MyController, ridingDays } from './myController';
+import './my.css';
+
+function Arrow() {
+  return (
+    <svg className="my-arrow" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 4l8 8-8 8" fill="none" stroke="#999" strokeWidth="2.4" />
+    </svg>
+  );
+}
+
+/** a server time as "yyyy-MM-dd"; empty when it is missing */
+function dateOf(c: MyController, ms: bigint | null): string {
+  return ms === null ? '' : c.globalLogic.parseString(ms.toString(), 'yyyy-MM-dd');
+}
+
+function Header({ c }: { c: MyController }) {
+  const { token, user } = c.globalLogic.state;
+  const signedIn = token !== null && token !== '';
+  const avatar = user?.avatar ? user.avatar : 'assets/logo.png';
+  return (
+    <button
+      type="button"
+      className="my-header"
+      data-testid="my-header"
+      onClick={() => c.openProfile()}
+    >
+      <img className="my-avatar" src={asset(avatar)} alt="" data-testid="my-avatar" />
+      {signedIn ? (
+        <span className="my-who">
+          <span className="my-name" data-testid="my-name">
+            {headerName(user)}
+          </span>
+          <span className="my-days" data-testid="my-days">
+            {ridingDays(user)}
+          </span>
+        </span>
+      ) : (
+        <span className="my-name" data-testid="my-name">
+          未登录
+        </span>
+      )}
+    </button>
+  );
+}
+
+function PackageCard(props: { c: MyController; entry: GetValidPackageData; index: number }) {
+  const { c, entry, index } = props;
+  const notYet = entry.workingTime !== null && Date.now() < Number(entry.workingTime);
+  return (
+    <button
+      type="button"
+      className="my-package"
+      data-testid={`my-package-${index}`}
+      onClick={() => c.openPackage(index)}
+    >
+      <img className="my-package-picture" src={asset('assets/huandianTC.png')} alt="" />
+      <span className="my-package-body">
+        <span className="my-chip">剩余次数</span>
+        <span className="my-package-count">{`${entry.lastExchangeCount ?? ''}次`}</span>
+        <span className="my-package-expiry">{`有效期至 ${dateOf(c, entry.expireTime)}`}</span>
+      </span>
+      <span className="my-package-action">{notYet ? '未生效' : '去续费'}</span>
+    </button>
+  );
+}
+
+function Packages({ c }: { c: MyController }) {
+  const packages = c.globalLogic.state.validPackages;
+  const swiper = useRef<SwiperRef>(null);
+  useEffect(() => {
+    c.carousel = { swipeTo: (index) => swiper.current?.swipeTo(index) };
+    return () => {
+      c.carousel = null;
+    };
+  }, [c]);
+  if (packages.length === 0) {
+    return (
+      <button
+        type="button"
+        className="my-package my-package--empty"
+        data-testid="my-buy-package"
+        onClick={() => c.buyPackage()}
+      >
+        <img className="my-package-picture" src={asset('assets/huandianTC.png')} alt="" />
+        <span className="my-package-body">您暂未拥有换电套餐</span>
+        <span className="my-buy">去购买</span>
+      </button>
+    );
+  }
+  return (
+    <Swiper
+      ref={swiper}
+      className="my-carousel"
+      data-testid="my-carousel"
+      loop={packages.length > 1}
+      autoplay={false}
+      allowTouchMove={packages.length > 1}
+      indicator={false}
+      onIndexChange={() => c.update()}
+    >
+      {packages.map((entry, index) => (
+        <Swiper.Item key={`${String(entry.id)}-${index}`}>
+          <PackageCard c={c} entry={entry} index={index} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}
+
+function BikePanel({ c }: { c: MyController }) {
+  const { bike, deposit, rentUsable } = c.globalLogic.state;
+  return (
+    <section className="my-card my-bike-panel">
+      <div
+        className="my-bike-head"
+        style={{ backgroundImage: `url("${asset('assets/bikeVehicle.png')}")` }}
+      >
+        <span className="my-bike-title">我的车辆</span>
+        <button
+          type="button"
+          className="my-bike-switch"
+          data-testid="my-bike-switch"
+          onClick={() => c.openBikeList()}
+        >
+          {bike !== null && <img src={asset('assets/bikeSwitch.png')} alt="" />}
+          {bike !== null ? '车辆切换' : '绑定车辆'}
+        </button>
+      </div>
+      {bike === null ? (
+        <div className="my-no-bike" data-testid="my-no-bike">
+          <img className="my-no-bike-picture" src={asset('assets/noBike.png')} alt="" />
+          <span>暂未绑定车辆</span>
+          <button
+            type="button"
+            className="my-chip my-chip--button"
+            data-testid="my-bind-now"
+            onClick={() => c.openBindBike()}
+          >
+            立即绑定
+          </button>
+        </div>
+      ) : (
+        <div
+          className="my-bike-row"
+          data-testid="my-bike-row"
+          role="button"
+          tabIndex={0}
+          onClick={() => c.openBikeDetail()}
+        >
+          <img className="my-bike-picture" src={asset('assets/bikelift.png')} alt="" />
+          <span className="my-bike-text">
+            <span className="my-bike-name">{bike.name ?? ''}</span>
+            <span className="my-bike-brand">{`电池品牌：${bike.tvBatteryBrand?.name ?? ''}`}</span>
+          </span>
+          <button
+            type="button"
+            className="my-battery-link"
+            data-testid="my-battery"
+            onClick={(event) => {
+              event.stopPropagation();
+              c.openBattery();
+            }}
+          >
+            查看电池 <Arrow />
+          </button>
+        </div>
+      )}
+      <Packages c={c} />
+      <button type="button" className="my-row" data-testid="my-rent" onClick={() => c.openRent()}>
+        <span>电池租金</span>
+        <span className="my-row-value">
+          {rentUsable !== null ? `${dateOf(c, rentUsable.expireTime)} 到期` : '去缴费'}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="my-row"
+        data-testid="my-deposit"
+        onClick={() => c.openDeposit()}
+      >
+        <span>电池押金</span>
+        <span className="my-row-value">{deposit !== null ? '已缴费' : '去缴费'}</span>
+      </button>
+    </section>
+  );
+}
+
+export function MyPage() {
+  const { nav } = useContext(ScreenContext);
+  const c = usePut(MyController, () => new MyController(nav));
+  useController(c.globalLogic);
+  return (
+    <div className="my-page" data-testid="my-page">
+      <div className="my-list">
+        <Header c={c} />
+        <button
+          type="button"
+          className="my-card my-orders"
+          data-testid="my-orders"
+          onClick={() => c.openOrders()}
+        >
+          <img className="my-orders-picture" src={asset('assets/order.png')} alt="" />
+          <span className="my-orders-title">订单</span>
+          <span className="my-orders-all">
+            查看全部 <Arrow />
+          </span>
+        </button>
+        <BikePanel c={c} />
+        <div className="my-banners">
+          <button
+            type="button"
+            className="my-banner"
+            data-testid="my-banner-introduce"
+            onClick={() => c.openIntroduce()}
+          >
+            <img src={asset('assets/my4.png')} alt="了解换电" />
+          </button>
+          <button
+            type="button"
+            className="my-banner"
+            data-testid="my-banner-mini"
+            onClick={() => void c.openMiniProgram()}
+          >
+            <img src={asset('assets/my3.png')} alt="Zeko骑士营" />
+          </button>
+        </div>
+      </div>
+      <ModalProgress inAsyncCall={c.loading} />
+    </div>
+  );
+}
