@@ -172,7 +172,9 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
 export async function signInOnThePage(page: Page): Promise<void> {
   const relogin = page.getByTestId('nobike-button');
   const login = page.getByTestId('home-button-login');
-  await expect(relogin.or(login).first()).toBeVisible();
+  await expect(login).toBeVisible();
+  // the start-up requests answered first: they decide whether the prompt comes up
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
   if (await relogin.isVisible()) await relogin.click();
   else await login.click();
   await page.getByTestId('login-phone').fill(demoRider.phone);
