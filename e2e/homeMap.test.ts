@@ -3,34 +3,23 @@
 // fixed position.
 import type { BrowserContext, Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
-import { demoRider, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { test, expect, type SandboxControl, type SeenRequest } from './support';
 
 const shots = 'test-results/homeMap';
 
-/** the demo rider signed in: the sandbox's tokens in the credential storage before the start */
-async function signedIn(context: BrowserContext, sandbox: SandboxControl) {
-  const call = async (path: string, body: unknown) =>
-    (await (
-      await fetch(`${sandbox.origin}/sharing-tramvolt-consumer/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data: { token: string; refreshToken: string } };
-  await call('account/sms/send_code', { phone: demoRider.phone, oemId: 10001 });
-  const { data } = await call('account/login_phone', {
-    phone: demoRider.phone,
-    oemId: 10001,
-    code: sandboxSmsCode,
-  });
-  await context.addInitScript((credentials) => {
-    (window as unknown as { __sandboxSeed: unknown }).__sandboxSeed = { credentials };
-  }, data);
+/**
+ * The rider is signed out. Until the client stops refreshing while it holds no refresh token, the
+ * sandbox refuses those refreshes quietly (no errorCode 666), so no re-login dialog covers the map.
+ */
+async function quietRefresh(sandbox: SandboxControl) {
+  await sandbox.script(
+    'account/refresh_token',
+    Array.from({ length: 40 }, () => ({ body: { code: 500n, errorMessage: '无刷新令牌' } })),
+  );
 }
 
 async function located(context: BrowserContext, sandbox?: SandboxControl) {
-  if (sandbox) await signedIn(context, sandbox);
+  if (sandbox) await quietRefresh(sandbox);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng, accuracy: 20 });
 }
@@ -44,6 +33,16 @@ async function seen(sandbox: SandboxControl, suffix: string): Promise<SeenReques
 const swapMarkers = (page: Page) => page.locator('img.zm-marker[src*="huandian"]');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const routeLine = 'path[stroke="#42B3FB"]';
+
+/** the app back in the foreground: the page hidden, then shown again */
+async function resume(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
 
 /** a drag of the map, in steps */
 async function drag(
@@ -62,6 +61,8 @@ async function drag(
 async function mapReady(page: Page, sandbox: SandboxControl) {
   await expect(swapMarkers(page).first()).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
+  // a toast over the map would take the taps meant for it
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
   await expect
     .poll(async () => (await seen(sandbox, 'site/near/exchange/list')).length)
     .toBeGreaterThan(0);
@@ -164,11 +165,7 @@ test('a refusal shows one dialog; after "同意" a resume granted runs the start
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('想要使用您的定位权限');
   // a resume while the dialog is open refuses again without a second dialog
-  await page.evaluate(() =>
-    (
-      window as unknown as { __sandbox: { device: { lifecycle(s: string): void } } }
-    ).__sandbox.device.lifecycle('resumed'),
-  );
+  await resume(page);
   await page.waitForTimeout(300);
   await expect(dialog).toHaveCount(1);
   expect(await seen(sandbox, 'site/type/list')).toHaveLength(0);
@@ -184,11 +181,7 @@ test('a refusal shows one dialog; after "同意" a resume granted runs the start
     ),
   ).toBe(1);
   await located(context, sandbox);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __sandbox: { device: { lifecycle(s: string): void } } }
-    ).__sandbox.device.lifecycle('resumed'),
-  );
+  await resume(page);
   await mapReady(page, sandbox);
   expect(await seen(sandbox, 'site/type/list')).toHaveLength(1);
 });
@@ -203,11 +196,7 @@ test('a resume repeats the start-up loads but not the station load', async ({
   await mapReady(page, sandbox);
   const stations = (await seen(sandbox, 'site/near/exchange/list')).length;
   for (let i = 0; i < 2; i += 1) {
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { device: { lifecycle(s: string): void } } }
-      ).__sandbox.device.lifecycle('resumed'),
-    );
+    await resume(page);
   }
   await expect.poll(async () => (await seen(sandbox, 'exchange_order/page_mine')).length).toBe(3);
   await expect.poll(async () => (await seen(sandbox, 'document/get')).length).toBe(9);

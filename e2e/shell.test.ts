@@ -1,7 +1,14 @@
 // The shell from the rider's side: the consent on a fresh profile, the tab frame, ending the app
 // by the consent or by a double back press, and the no-network page. Storage, connectivity and
 // the clock are the browser's own, driven through Playwright.
-import { test, expect, startWith, storedPrefs } from './support';
+import {
+  test,
+  expect,
+  setWeChatInstalled,
+  startWith,
+  storedPrefs,
+  weChatLaunches,
+} from './support';
 
 async function versionChecks(sandbox: {
   requests(): Promise<{ path: string; query: Record<string, string> }[]>;
@@ -125,21 +132,11 @@ test.describe('with the consent given earlier', () => {
     await prompt.getByText('知道了').click();
     await expect(prompt).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
-      ).__sandbox.wechat.setInstalled(true),
-    );
+    await setWeChatInstalled(page, true);
     await shop.click();
     await page.getByTestId('tips-confirm').click();
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox
-              .wechat.launches,
-        ),
-      )
+      .poll(() => weChatLaunches(page))
       .toEqual([{ userName: 'gh_sandbox_shop', type: 'release' }]);
     await expect(page.getByTestId('prompt-box')).toHaveCount(0);
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');

@@ -184,3 +184,22 @@ export async function signInOnThePage(page: Page): Promise<void> {
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-page')).toBeHidden();
 }
+
+/** the sandbox WeChat of the page: whether it counts as installed, and the launches it saw */
+export function setWeChatInstalled(page: Page, installed: boolean): Promise<void> {
+  return page.evaluate(
+    (on) =>
+      (
+        window as unknown as { __sandbox: { wechat: { setInstalled(v: boolean): void } } }
+      ).__sandbox.wechat.setInstalled(on),
+    installed,
+  );
+}
+
+export function weChatLaunches(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
+        .launches,
+  );
+}

@@ -232,9 +232,9 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
+    ...myDrawings(),
     ...stationPins(),
     bikeMarker(),
-    ...myDrawings(),
     ...homeDrawings(),
   ];
 }

@@ -1,21 +1,16 @@
 // Replies for screen tests that stub an endpoint wrapper: a stream that answers with an envelope,
 // fails like a dropped connection, or waits until the test answers it.
+import { fail, ok } from '../../sandbox/envelope';
 import { RequestStream } from '../http/RequestStream';
 import type { JsonObject, JsonValue } from '../platform/json';
 
+/** the operator server's envelopes, as the sandbox writes them */
 export function okReply(data: JsonValue): JsonObject {
-  return {
-    code: 200n,
-    message: 'success',
-    errorCode: null,
-    errorTipCode: null,
-    errorMessage: null,
-    data,
-  };
+  return ok(data) as unknown as JsonObject;
 }
 
 export function failReply(errorMessage: string, code = 500n): JsonObject {
-  return { code, message: 'fail', errorCode: null, errorTipCode: null, errorMessage, data: null };
+  return fail(errorMessage, { code }) as unknown as JsonObject;
 }
 
 export function answered(reply: JsonObject): RequestStream<JsonObject> {

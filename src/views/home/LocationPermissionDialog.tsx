@@ -1,12 +1,13 @@
 // The home map's location-permission dialog. A tap outside does not close it; each action closes
 // it after its own step.
-import { nav } from '../../platform/ui/navigator';
+import { useRoute } from '../../platform/ui/hooks';
 import './home.css';
 
 export function LocationPermissionDialog(props: { onAgree: () => void; onRefuse: () => void }) {
+  const route = useRoute();
   const choose = (action: () => void) => () => {
     action();
-    nav.back();
+    route?.close();
   };
   return (
     <div className="hm-permission" data-testid="location-permission-dialog">

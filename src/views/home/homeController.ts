@@ -36,6 +36,7 @@ import { consoleSink } from '../../platform/console';
 import { device as phone, type Device } from '../../platform/device';
 import { encodeJson, isJsonObject, type JsonObject } from '../../platform/json';
 import {
+  appLocationOption,
   cameraAnimationMs,
   LatLng,
   map as mapFacility,
@@ -231,18 +232,7 @@ export class HomeController extends Controller {
   }
 
   async setLocationOption(): Promise<void> {
-    this.locationPlugin.setLocationOption({
-      onceLocation: false,
-      needAddress: true,
-      locationInterval: 2000,
-      locationMode: 'Hight_Accuracy',
-      desiredAccuracy: 'Best',
-      distanceFilter: -1,
-      pausesLocationUpdatesAutomatically: false,
-      geoLanguage: 'DEFAULT',
-      desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
-      fullAccuracyPurposeKey: 'AMapLocationScene',
-    });
+    this.locationPlugin.setLocationOption({ ...appLocationOption });
   }
 
   async requestAccuracyAuthorization(): Promise<void> {

@@ -1,7 +1,7 @@
 // The sign-in page. It has no app bar: a round back button sits over the page's top left. A tap
 // on a free spot of the page hides the keyboard.
 import { useContext } from 'react';
-import { ScreenContext, usePut } from '../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, usePut } from '../../platform/ui/hooks';
 import { screenHeight } from '../../platform/ui/screen';
 import { openPrivacyPolicy, openServiceAgreement } from '../../widgets/documentPages';
 import { ModalProgress } from '../../widgets/ModalProgress';
@@ -15,6 +15,7 @@ function hideKeyboard(): void {
 
 export function LoginPage() {
   const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   const c = usePut(LoginController, () => new LoginController(nav));
   return (
     <div
@@ -30,7 +31,7 @@ export function LoginPage() {
           className="login-back"
           aria-label="返回"
           data-testid="login-back"
-          onClick={() => nav.back()}
+          onClick={() => close()}
         >
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15 4l-8 8 8 8" fill="none" stroke="#fff" strokeWidth="2.6" />

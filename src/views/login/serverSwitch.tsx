@@ -1,9 +1,8 @@
 // The hidden server switch of the sign-in page. A row changes only the store's address, which
 // the dialog shows at once; "确定" stores it, and the request client reads the stored address
 // each time it is built, so the choice reaches the server from the next request on.
-import { useContext } from 'react';
 import { config } from '../../config';
-import { ScreenContext, useController } from '../../platform/ui/hooks';
+import { useCloseRoute, useController } from '../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { dialog } from '../../widgets/dialogs';
 import type { LoginController } from './loginController';
@@ -29,7 +28,7 @@ function HostRow(props: { label: string; url: string; controller: LoginControlle
 }
 
 function ServerSwitch(props: { controller: LoginController }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   const store = useController(props.controller.globalLogic);
   return (
     <div className="login-switch" data-testid="server-switch">
@@ -47,7 +46,7 @@ function ServerSwitch(props: { controller: LoginController }) {
         data-testid="server-confirm"
         onClick={() => {
           props.controller.confirmHost();
-          nav.back();
+          close();
         }}
       >
         确定

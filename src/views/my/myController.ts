@@ -205,16 +205,11 @@ export class MyController extends Controller {
   }
 
   private noBike(): void {
-    noBikedialog(
-      this.navigator,
-      () => this.navigator.back(),
-      'assets/dialogBG.png',
-      '暂未绑定车辆',
-    );
+    noBikedialog(this.navigator, (close) => close(), 'assets/dialogBG.png', '暂未绑定车辆');
   }
 
   private singlePrompt(text: string): void {
-    showPromptBox(() => this.navigator.back(), 150, text, { type: 1, confirmText: '知道了' });
+    showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
   }
 
   /** the deposit and rent tests of the purchase gate; true when both are held */
@@ -222,8 +217,8 @@ export class MyController extends Controller {
     const { deposit, rentUsable } = this.globalLogic.state;
     if (deposit === null) {
       showPromptBox(
-        () => {
-          this.navigator.back();
+        (close) => {
+          close();
           if (bikeId !== null) this.openPlan(myPages.DepositPage(bikeId), 'DepositPage');
         },
         150,
@@ -234,8 +229,8 @@ export class MyController extends Controller {
     }
     if (rentUsable === null) {
       showPromptBox(
-        () => {
-          this.navigator.back();
+        (close) => {
+          close();
           this.openPlan(myPages.TheRentPage(0), 'TheRentPage');
         },
         150,

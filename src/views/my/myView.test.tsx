@@ -362,6 +362,21 @@ describe('MyPage gates', () => {
 });
 
 describe('MyPage returns', () => {
+  /** a tab holding bike 7 with its deposit, rent and one package; its detail page says "removeBind" */
+  async function unbindFromFullTab() {
+    await mount({
+      ...signedIn,
+      bike: bike(7n),
+      deposit: deposit(),
+      rent: rent(),
+      packages: [pkg(1n, now - 1)],
+    });
+    vi.clearAllMocks();
+    await tap('my-bike-row');
+    await act(async () => void nav.back('removeBind'));
+    await settle();
+  }
+
   it('a bike record from the bike list: the carousel back to its first card, the overlay for 1 s', async () => {
     await mount({ ...signedIn, bike: bike(), packages: [pkg(1n, now - 1), pkg(2n, now - 1)] });
     const controller = registry.find(MyController);
@@ -392,17 +407,7 @@ describe('MyPage returns', () => {
     const depositGet = vi
       .spyOn(HomeService, 'vailableGetBike')
       .mockReturnValue(answered(okReply({ id: 5n })));
-    await mount({
-      ...signedIn,
-      bike: bike(7n),
-      deposit: deposit(),
-      rent: rent(),
-      packages: [pkg(1n, now - 1)],
-    });
-    vi.clearAllMocks();
-    await tap('my-bike-row');
-    await act(async () => void nav.back('removeBind'));
-    await settle();
+    await unbindFromFullTab();
     expect(bikeGet).toHaveBeenCalledWith({ bikeId: 9n });
     expect(depositGet).toHaveBeenCalledWith({ bikeId: 9n });
     expect(decodeJson(prefs.get(PrefKey.bikeListData))).toMatchObject({ id: 9n, name: '车辆9' });
@@ -419,17 +424,7 @@ describe('MyPage returns', () => {
 
   it('"removeBind" of the last bike: bike and deposit go, packages and rent stay', async () => {
     loads.bikes.mockReturnValue(answered(okReply([])));
-    await mount({
-      ...signedIn,
-      bike: bike(7n),
-      deposit: deposit(),
-      rent: rent(),
-      packages: [pkg(1n, now - 1)],
-    });
-    vi.clearAllMocks();
-    await tap('my-bike-row');
-    await act(async () => void nav.back('removeBind'));
-    await settle();
+    await unbindFromFullTab();
     expect(screen.getByTestId('my-no-bike').textContent).toContain('暂未绑定车辆');
     expect(text('my-bike-switch')).toBe('绑定车辆');
     expect(text('my-deposit')).toBe('电池押金去缴费');

@@ -2,9 +2,9 @@
 // switch follows the store. Logging out closes the page first: the store's reset then redraws
 // the "My" tab beneath as signed out.
 import { Switch } from 'antd-mobile';
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { UserDataTvUser } from '../../../model';
-import { ScreenContext, useController, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useController, usePut } from '../../../platform/ui/hooks';
 import { screenHeight, screenWidth } from '../../../platform/ui/screen';
 import { showKeFuDialogBottom } from '../../../widgets/bottomSheets';
 import { dialog, showPromptBox } from '../../../widgets/dialogs';
@@ -26,12 +26,7 @@ function Arrow() {
   );
 }
 
-function Row(props: {
-  label: string;
-  testId: string;
-  onTap?: () => void;
-  children?: React.ReactNode;
-}) {
+function Row(props: { label: string; testId: string; onTap?: () => void; children?: ReactNode }) {
   return (
     <div
       className="ui-row"
@@ -46,7 +41,7 @@ function Row(props: {
 }
 
 function PasswordDialog({ c }: { c: UserInfoController }) {
-  const { nav } = useContext(ScreenContext);
+  const close = useCloseRoute();
   useController(c);
   return (
     <div className="ui-password" data-testid="password-dialog">
@@ -65,7 +60,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
         }}
       />
       <div className="ui-password-buttons">
-        <button type="button" data-testid="password-cancel" onClick={() => nav.back()}>
+        <button type="button" data-testid="password-cancel" onClick={() => close()}>
           取消
         </button>
         <button
@@ -73,7 +68,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
           className="ui-password-confirm"
           data-testid="password-confirm"
           onClick={() => {
-            if (c.confirmPassword()) nav.back();
+            if (c.confirmPassword()) close();
           }}
         >
           确定
@@ -85,6 +80,7 @@ function PasswordDialog({ c }: { c: UserInfoController }) {
 
 export function UserInfoPage(props: { user: UserDataTvUser | null }) {
   const { nav } = useContext(ScreenContext);
+  const closePage = useCloseRoute();
   const c = usePut(UserInfoController, () => new UserInfoController());
   const store = useController(c.globalLogic);
   const { user } = props;
@@ -102,9 +98,9 @@ export function UserInfoPage(props: { user: UserDataTvUser | null }) {
 
   const logout = () =>
     showPromptBox(
-      () => {
-        nav.back();
-        nav.back();
+      (closePrompt) => {
+        closePrompt();
+        closePage();
         void c.globalLogic.logout();
       },
       150,
