@@ -3,7 +3,9 @@
 // The keys marked secret are never written to the console.
 
 function text(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Node tools (the bench, the sandbox) import modules that read these; they have no Vite env
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = env[name];
   return value ?? '';
 }
 
@@ -76,7 +78,7 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
-  sandbox: import.meta.env.MODE === 'sandbox' || import.meta.env.MODE === 'test',
+  sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */

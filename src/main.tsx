@@ -35,7 +35,9 @@ function main(): void {
         ? import('./widgets/galleryHarness')
         : harness === 'homeMap'
           ? import('./views/home/homeMapHarness')
-          : import('./platform/ui/harness');
+          : harness === 'html'
+            ? import('./widgets/htmlHarness')
+            : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
@@ -47,7 +49,8 @@ function main(): void {
   }
   void device.lockPortrait();
   if (root) {
-    createRoot(root).render(
+    // every error boundary of ours reports to the console sink itself
+    createRoot(root, { onCaughtError: () => {} }).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,

@@ -23,6 +23,9 @@ const awaiting = (title: string) => (args: RouteArgs) =>
 const LoginPage = lazy(() =>
   import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
 );
+const BikeListPage = lazy(() =>
+  import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 
@@ -46,7 +49,7 @@ export class RouteConfig {
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
     { name: '/BindBikePage', page: awaiting('车辆绑定') },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
-    { name: '/BikeListPage', page: awaiting('我的车辆') },
+    { name: '/BikeListPage', page: later(BikeListPage) },
   ];
 
   /**

@@ -8,6 +8,7 @@ import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { scanModule } from './scan.ts';
+import { bikesModule } from './bikes.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -18,4 +19,5 @@ export const modules: SandboxModule[] = [
   amapModule,
   riderModule,
   scanModule,
+  bikesModule,
 ];

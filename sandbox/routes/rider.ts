@@ -1,7 +1,6 @@
-// The signed-in rider's own records from the fixtures: swap orders, bikes (with the choice of the
-// current one), the current bike's deposit state, valid packages, usable rents and the battery's
-// remote lock. Every route needs an unexpired token and otherwise answers code 401 like
-// "user/get".
+// The signed-in rider's own records from the fixtures: swap orders and the battery's remote lock
+// (the bikes, their deposit, packages and rents are the bikes module's). Every route needs an
+// unexpired token and otherwise answers code 401 like "user/get".
 //
 // Scenarios: "noBike" (no bike bound), "noneSelected" (bikes, none chosen), "runningOrder" (the
 // latest order is paid and its swap still running).
@@ -111,50 +110,6 @@ export const riderModule: SandboxModule = {
         const found = slice.orderInfo.get(query(req).orderId ?? '');
         return found ? ok(found) : fail('订单不存在');
       }),
-    );
-
-    app.get(
-      '/user/bike/list',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes)),
-    );
-
-    app.post(
-      '/user/bike/selected',
-      signedIn(ctx, (req, slice) => {
-        const bikeId = asObject(ctx.body(req)).bikeId;
-        const chosen = slice.bikes.find((bike) => bike.id === bikeId);
-        if (!chosen) return fail('车辆不存在');
-        for (const bike of slice.bikes) relation(bike).selected = bike === chosen;
-        return ok(null);
-      }),
-    );
-
-    app.get(
-      '/user/bike/get',
-      signedIn(ctx, (req, slice) => {
-        const wanted = query(req).bikeId ?? '';
-        if (String(slice.bikeDetail.id) === wanted && slice.bikes.length > 0) {
-          return ok(slice.bikeDetail);
-        }
-        // another bike of the list: its list record carries the detail's keys
-        const bike = slice.bikes.find((b) => String(b.id) === wanted);
-        return bike ? ok(bike) : fail('车辆不存在');
-      }),
-    );
-
-    app.get(
-      '/user_exchange_deposit/vailable/get_bike',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes.length > 0 ? slice.deposit : null)),
-    );
-
-    app.get(
-      '/user_exchange_package/list',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes.length > 0 ? slice.packages : [])),
-    );
-
-    app.get(
-      '/user_exchange_rent/list_usable',
-      signedIn(ctx, (_req, slice) => ok(slice.rents)),
     );
 
     app.post(

@@ -3,6 +3,7 @@
 // pictures on dense screens.
 
 import { homeDrawings } from './homeDrawings.ts';
+import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 
 export interface Drawing {
@@ -236,5 +237,6 @@ export function drawings(): Drawing[] {
     ...stationPins(),
     bikeMarker(),
     ...homeDrawings(),
+    ...bikeDrawings(),
   ];
 }

@@ -5,7 +5,7 @@ import { useContext } from 'react';
 import { toast } from '../helper';
 import { consoleSink } from '../platform/console';
 import { device } from '../platform/device';
-import { ScreenContext, useWillPop } from '../platform/ui/hooks';
+import { ScreenContext, useNavigateOnce, useWillPop } from '../platform/ui/hooks';
 import type { BuildContext } from './dialogs';
 import { asset } from './look';
 import './widgets.css';
@@ -17,6 +17,7 @@ export function pushNoNetWork(context: BuildContext): void {
 export function NoNetWork() {
   const { nav } = useContext(ScreenContext);
   useWillPop(() => false);
+  const once = useNavigateOnce();
 
   const getNetWord = async (): Promise<boolean> => {
     if (!(await device.isOnline())) {
@@ -42,7 +43,7 @@ export function NoNetWork() {
           type="button"
           className="zw-nonet-button"
           data-testid="no-network-home"
-          onClick={() => void onBackHome()}
+          onClick={() => once(onBackHome)}
         >
           返回首页
         </button>
