@@ -349,7 +349,7 @@ test.describe('the swap entry by scenario', () => {
 
   const roads: [string, string, (page: Page) => Promise<void>][] = [
     [
-      'scan-no-deposit',
+      'noDeposit',
       'no deposit: "去缴纳" opens the deposit page of the bike',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
@@ -361,7 +361,7 @@ test.describe('the swap entry by scenario', () => {
       },
     ],
     [
-      'scan-no-rent',
+      'noRent',
       'no rent: "再逛逛" only closes, "去购买" opens the rent page',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
@@ -417,7 +417,7 @@ test.describe('no bike', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.reset('noBike');
+    await sandbox.reset('noBikes');
     await atTheRider(page);
     await page.goto('/');
     await signInOnThePage(page);

@@ -5,8 +5,9 @@
 // sharing "send" carries `sandboxSmsCode`, printed to the sandbox console.
 //
 // Scenarios: "default" (three bikes: owned with a battery and a deposit, owned without a battery,
-// shared with the rider; packages and a usable rent on the first), "noBikes", "noDeposit" and
-// "noRent" (the default bikes without any deposit, or without any usable rent).
+// shared with the rider; packages and a usable rent on the first), "noBikes", "noneSelected" (the
+// default bikes, none of them selected), "noDeposit" and "noRent" (the default bikes without any
+// deposit, or without any usable rent).
 //
 // Other modules reach this state through `bikes(ctx)` and add a bound bike with `addBike`.
 import type { FastifyRequest } from 'fastify';
@@ -119,7 +120,7 @@ function seed(state: SandboxState): void {
   const scenario = state.scenario;
   const slice: BikesSlice = {
     bikes: scenario === 'noBikes' ? [] : seedBikes(),
-    selectedId: scenario === 'noBikes' ? null : ownedBikeId,
+    selectedId: scenario === 'noBikes' || scenario === 'noneSelected' ? null : ownedBikeId,
     deposits: new Map(),
     packages: new Map(),
     rents: new Map(),

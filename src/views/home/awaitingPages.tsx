@@ -23,10 +23,6 @@ export function ElectricingPage(props: {
 
 // the pages the home screen and its swap entry open, until their screens are in the app
 
-export function BikeListPage() {
-  return <PlaceholderPage title="我的车辆" />;
-}
-
 export function OrderDetailPage(props: {
   id: bigint;
   isFrequent: boolean;

@@ -162,6 +162,8 @@ beforeEach(async () => {
   moves.length = 0;
   loadingOverlay.dismiss();
   store = registry.put(GlobalLogic, () => new GlobalLogic());
+  // requests wait for the start-up restore, which the shell runs
+  store.markRestored();
   await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
   await store.refreshToken('', '');
 });
@@ -418,7 +420,7 @@ describe('start-up loads', () => {
     ]);
     await until(() => expect(home.markers.has('bikeAddress')).toBe(true));
     await until(() => expect(store.state.user).not.toBeNull());
-    expect(home.bikeList.value).toHaveLength(2);
+    expect(home.bikeList.value).toHaveLength(3);
     expect(await seen('user/bike/selected')).toHaveLength(0);
     // the package starting next year is not in force yet
     await until(() => expect(store.state.validPackages).toHaveLength(1));
