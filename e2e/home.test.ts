@@ -65,16 +65,7 @@ const placeholderArgs = async (page: Page) =>
 test.describe('signed out', () => {
   test.use(startWith({ consent: true }));
 
-  test('a fresh profile after consent sees the signed-out home', async ({ page, sandbox }) => {
-    // A rider who never signed in holds no refresh token: the signed-out loads meet "401", and
-    // the client is not to answer that with the expired-session prompt. Until it stops asking
-    // for a refresh it cannot make, the refusal here carries no "666" that would raise it.
-    await sandbox.script(
-      'account/refresh_token',
-      Array.from({ length: 10 }, () => ({
-        body: { code: 500n, errorMessage: 'no refresh token' },
-      })),
-    );
+  test('a fresh profile after consent sees the signed-out home', async ({ page }) => {
     await atTheRider(page);
     await page.goto('/');
     const home = page.getByTestId('home-page');
@@ -89,6 +80,57 @@ test.describe('signed out', () => {
     await page.screenshot({ path: `${shots}/signed-out.png` });
     await home.getByTestId('home-bike-picture').click({ force: true });
     await expect(page.getByTestId('toast').last()).toHaveText('当前处于体验模式');
+  });
+});
+
+test.describe('notices and sheets', () => {
+  test.use(startWith({ consent: true }));
+
+  test('"了解换电", the login banner, customer service and the upgrade notice open what they name', async ({
+    page,
+  }) => {
+    await atTheRider(page);
+    await page.goto('/');
+    const home = page.getByTestId('home-page');
+    await expect(home.getByTestId('home-upgrade-title')).toHaveText('升级公告');
+
+    await home.getByTestId('home-button-introduce').click();
+    await expect(page.getByTestId('introduce')).toContainText('换电柜24小时营业');
+    await page.getByTestId('appbar-back').last().click();
+    await home.getByTestId('home-login-banner').click();
+    await expect(page.getByTestId('introduce')).toBeVisible();
+    await page.getByTestId('appbar-back').last().click();
+
+    await home.getByTestId('home-kefu').click();
+    await expect(page.getByTestId('sheet-box')).toContainText('电话客服');
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('sheet-box')).toHaveCount(0);
+
+    await home.getByTestId('home-upgrade').click();
+    await expect(page.getByText('新版本优化了换电流程。')).toBeVisible();
+  });
+
+  test('a running swap order shows its banner, which opens the progress page', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.reset('runningOrder');
+    await atTheRider(page);
+    await page.goto('/');
+    await signInOnThePage(page);
+    const home = page.getByTestId('home-page').last();
+    const banner = home.getByTestId('home-running-order');
+    await expect(banner).toContainText('你有一个换电订单正在进行');
+    await expect(banner).toContainText('点击查看');
+    await banner.click();
+    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
+    expect(await placeholderArgs(page)).toMatchObject({
+      id: 1869580146263339009n,
+      firstTake: false,
+    });
   });
 });
 

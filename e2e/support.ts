@@ -164,19 +164,11 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
 }
 
 /**
- * The shared sign-in step: the demo rider signs in on the sign-in page with the sandbox's SMS
- * code, from the home tab's "授权登录" (or from the re-login prompt, which leads to the same page
- * when an earlier request of the signed-out app met an expired session). Ends on the tab frame
- * the sign-in opens.
+ * The shared sign-in step: from the home tab's "授权登录" the demo rider signs in on the sign-in
+ * page with the sandbox's SMS code. Ends on the tab frame the sign-in opens.
  */
 export async function signInOnThePage(page: Page): Promise<void> {
-  const relogin = page.getByTestId('nobike-button');
-  const login = page.getByTestId('home-button-login');
-  await expect(login).toBeVisible();
-  // the start-up requests answered first: they decide whether the prompt comes up
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
-  if (await relogin.isVisible()) await relogin.click();
-  else await login.click();
+  await page.getByTestId('home-button-login').click();
   await page.getByTestId('login-phone').fill(demoRider.phone);
   await page.getByTestId('login-send-code').click();
   await page.getByTestId('login-code').fill(sandboxSmsCode);
