@@ -411,7 +411,7 @@ test.describe('the swap entry by scenario', () => {
         await settled(page);
         await page.screenshot({ path: `${shots}/scan-no-rent.png` });
         await prompt.getByText('去购买').click();
-        expect(await placeholderArgs(page)).toEqual({ type: 0n });
+        expect(await placeholderArgs(page)).toEqual({ type: 0 });
       },
     ],
     [

@@ -11,7 +11,8 @@ import type { JsonObject } from '../../platform/json';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
 import { queryParameter } from '../../utils/queryReader';
-import { DepositPage, ElectricPage, OrderDetailPage, TheRentPage } from './awaitingPages';
+import { myPages } from '../my/myPages';
+import { ElectricPage, OrderDetailPage } from './awaitingPages';
 import { ScannerCodePage, type ScanResult } from '../scannerCode/ScannerCodePage';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { showOkPrompt, showPromptBox } from '../../widgets/dialogs';
@@ -102,11 +103,11 @@ function answer(
   const errorCode = textForm(reply.errorCode);
   const toDeposit = (close: () => void) => {
     close();
-    void nav.push(<DepositPage bikeId={bikeId} />, { name: 'DepositPage' });
+    void nav.push(myPages.DepositPage(bikeId), { name: 'DepositPage' });
   };
   const toRent = (close: () => void) => {
     close();
-    void nav.push(<TheRentPage type={0n} />, { name: 'TheRentPage' });
+    void nav.push(myPages.TheRentPage(0), { name: 'TheRentPage' });
   };
   if (errorCode === noDepositCode) {
     showPromptBox(toDeposit, 150, '请先缴纳押金', {
