@@ -2,10 +2,12 @@
 // bike, the detail with its rename and gates, unbinding and sharing. The page clock starts at the
 // sandbox's own time and drives the SMS countdowns.
 import type { Page } from '@playwright/test';
+import { sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { bareBikeId, ownedBikeId } from '../sandbox/routes/bikes.ts';
 import {
   test,
   expect,
+  consoleLines,
   startState,
   startWith,
   storedPrefs,
@@ -158,6 +160,30 @@ test.describe('signed in, three bikes', () => {
     await expect(page.getByTestId('my-package-1')).toHaveCount(0);
   });
 
+  test('a refused selection still closes the list; deposit and packages are read for the chosen bike', async ({
+    page,
+    sandbox,
+  }) => {
+    await openMyTab(page);
+    const list = await openList(page);
+    await sandbox.script('user/bike/selected', [
+      { body: { code: 500n, errorMessage: '车辆状态异常', data: null } },
+    ]);
+    await list.getByTestId('bike-card').nth(1).click();
+    await toast(page, '车辆状态异常');
+    await expect(page.getByTestId('my-bike-row')).toContainText('通勤车');
+    // the server still has 小绿 selected, whose deposit a query-less read would bring
+    await expect
+      .poll(() =>
+        sent(sandbox, ['user_exchange_deposit/vailable/get_bike', 'user_exchange_package/list']),
+      )
+      .toEqual([
+        `GET user_exchange_deposit/vailable/get_bike?bikeId=${bareBikeId}`,
+        `GET user_exchange_package/list?bikeId=${bareBikeId}`,
+      ]);
+    await expect(page.getByTestId('my-deposit')).toContainText('去缴费');
+  });
+
   test('a lost list load and a lost detail end their overlays', async ({ page, sandbox }) => {
     await openMyTab(page);
     // the browser sends a GET once more when its connection drops, so both attempts drop
@@ -241,6 +267,7 @@ test.describe('signed in, three bikes', () => {
     page,
     sandbox,
   }) => {
+    const lines = consoleLines(page);
     const detail = await detailOf(page, 1, '通勤车');
     await detail.getByTestId('detail-unbind').click();
     const unbind = route(page, 'RemoveBindPage');
@@ -282,6 +309,9 @@ test.describe('signed in, three bikes', () => {
       `POST user/bike/unbind {"bikeId":${bareBikeId},"code":"123456","phone":"13800138000"}`,
     ]);
     expect((await storedPrefs(page)).checkBikeId).toBe(String(ownedBikeId));
+    // the request log masks the code the unbinding sent
+    expect(lines.some((line) => line.includes('user/bike/unbind'))).toBe(true);
+    expect(lines.filter((line) => line.includes(sandboxSmsCode))).toEqual([]);
     await page.getByTestId('my-bike-switch').click();
     await expect(route(page, '/BikeListPage').getByTestId('bike-card')).toHaveCount(2);
   });
@@ -324,6 +354,7 @@ test.describe('sharing', () => {
     page,
     sandbox,
   }) => {
+    const lines = consoleLines(page);
     const detail = await detailOf(page, 0, '小绿');
     await detail.getByTestId('detail-share').click();
     const list = route(page, 'ShareListPage');
@@ -403,6 +434,8 @@ test.describe('sharing', () => {
       `POST bike_share/save {"bikeId":${ownedBikeId},"expireTime":-1,"phoneCode":"123456","sharePhone":"13700001111"}`,
     );
     expect(saves[1]).toMatch(/"expireTime":\d{13},"phoneCode":"123456","sharePhone":"13700002222"/);
+    expect(lines.some((line) => line.includes('bike_share/save'))).toBe(true);
+    expect(lines.filter((line) => line.includes(sandboxSmsCode))).toEqual([]);
   });
 });
 

@@ -176,6 +176,15 @@ test('offline, a request pushes the no-network page, which waits for the network
   const pages = page.getByTestId('no-network');
   await expect(pages.last()).toBeVisible();
   await expect(pages.last()).toContainText('哎呀，网络出错了');
+  // its picture came with the app, before the connection went
+  await expect
+    .poll(() =>
+      pages
+        .last()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await page.screenshot({ path: `${shots}/no-network.png` });
   const before = await pages.count();
 

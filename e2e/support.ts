@@ -195,3 +195,10 @@ export function weChatLaunches(page: Page): Promise<unknown[]> {
         .launches,
   );
 }
+
+/** every console line of the page from now on, for the leak checks */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

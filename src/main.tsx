@@ -33,11 +33,13 @@ function main(): void {
     const pages =
       harness === 'gallery'
         ? import('./widgets/galleryHarness')
-        : harness === 'homeMap'
-          ? import('./views/home/homeMapHarness')
-          : harness === 'html'
-            ? import('./widgets/htmlHarness')
-            : import('./platform/ui/harness');
+        : harness === 'html'
+          ? import('./widgets/htmlHarness')
+          : harness === 'homeMap'
+            ? import('./views/home/homeMapHarness')
+            : harness === 'bluetooth'
+              ? import('./views/bindBike/bindHarness')
+              : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

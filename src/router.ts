@@ -23,6 +23,9 @@ const awaiting = (title: string) => (args: RouteArgs) =>
 const LoginPage = lazy(() =>
   import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
 );
+const BindBikePage = lazy(() =>
+  import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
+);
 const BikeListPage = lazy(() =>
   import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
 );
@@ -47,7 +50,7 @@ export class RouteConfig {
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },
     { name: '/BranchesDetailView', page: awaiting('网点详情') },
-    { name: '/BindBikePage', page: awaiting('车辆绑定') },
+    { name: '/BindBikePage', page: later(BindBikePage) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
     { name: '/BikeListPage', page: later(BikeListPage) },
   ];

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
 import { buildSandbox } from '../server';
 import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
-import { bareBikeId, ownedBikeId, sharedBikeId } from './bikes';
+import { addBike, bareBikeId, bikes, ownedBikeId, sharedBikeId } from './bikes';
+import { modules } from './index';
 
 const base = '/sharing-tramvolt-consumer/';
 let app: FastifyInstance;
@@ -33,8 +34,19 @@ async function reset(scenario: string) {
 
 const ids = (reply: JsonObject) => (reply.data as JsonObject[]).map((b) => b.id ?? b.shareId);
 
+// what a module binding bikes does: it adds to this state through the exported accessor
+const binder = {
+  name: 'binder',
+  operator(scope: FastifyInstance, ctx: Parameters<typeof bikes>[0]) {
+    scope.post('/test/bind', async (_req, reply) => {
+      addBike(bikes(ctx), { id: 99n, name: '新车', tvBikeUserRelationVO: { tvUser: {} } });
+      return ctx.send(reply, { code: 200n });
+    });
+  },
+};
+
 beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
+  app = await buildSandbox({ quiet: true, modules: [...modules, binder] });
   await reset('default');
 });
 afterEach(async () => {
@@ -154,6 +166,17 @@ describe('sandbox bikes', () => {
     await reset(scenario);
     expect((await call('GET', 'user/bike/list')).data).toHaveLength(count);
     expect((await call('GET', 'user_exchange_deposit/vailable/get_bike')).data).toBe(deposit);
+  });
+
+  it('takes a bound bike from another module at the end of the list, not selected', async () => {
+    await call('POST', 'test/bind', {});
+    const list = (await call('GET', 'user/bike/list')).data as JsonObject[];
+    expect(list.map((b) => b.id)).toEqual([ownedBikeId, bareBikeId, sharedBikeId, 99n]);
+    expect(list[3]!.tvBikeUserRelationVO).toMatchObject({
+      owner: true,
+      selected: false,
+      tvUser: { phone: demoRider.phone },
+    });
   });
 
   it('answers a request without a valid token with code 401', async () => {

@@ -5,9 +5,9 @@
 // sharing "send" carries `sandboxSmsCode`, printed to the sandbox console.
 //
 // Scenarios: "default" (three bikes: owned with a battery and a deposit, owned without a battery,
-// shared with the rider; packages and a usable rent on the first), "noBikes", "noneSelected" (the
-// default bikes, none of them selected), "noDeposit" and "noRent" (the default bikes without any
-// deposit, or without any usable rent).
+// shared with the rider; packages and a usable rent on the first), "noBikes", "noDeposit" and
+// "noRent" (the default bikes without any deposit, or without any usable rent), "noneSelected"
+// (the default bikes, none of them selected yet).
 //
 // Other modules reach this state through `bikes(ctx)` and add a bound bike with `addBike`.
 import type { FastifyRequest } from 'fastify';

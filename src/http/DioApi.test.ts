@@ -371,6 +371,22 @@ describe('token refresh', () => {
       },
     );
 
+    it("a refresh left over from before it does not hold up the next sign-in's own", async () => {
+      await signIn();
+      await control('POST', 'account/expire');
+      await script('account/refresh_token', [{ delayMs: 300n, body: renewal }]);
+      const before = outcome(LoginService.getuser());
+      await until('refresh_token');
+      await store.logout();
+      await signIn();
+      await control('POST', 'account/expire');
+      const after = await outcome(LoginService.getuser());
+      expect(after.code).toBe(200n);
+      await expect(before).rejects.toBeInstanceOf(GlobalException);
+      expect(await seenAt('refresh_token')).toHaveLength(2);
+      expect(store.state.token).not.toBe('late-access');
+    });
+
     it('a refresh reply refused with 666 after it opens no dialog', async () => {
       await signIn();
       await control('POST', 'account/expire');

@@ -156,8 +156,11 @@ export class HttpClient {
 }
 
 export class ApiService {
-  /** the refresh under way, shared by every request that meets "401" meanwhile */
-  private static refreshing: Promise<boolean> | null = null;
+  /**
+   * The refresh under way, shared by every request of its session that meets "401" meanwhile;
+   * one of an earlier session (it will come to nothing) does not hold up the new one.
+   */
+  private static refreshing: { session: number; run: Promise<boolean> } | null = null;
 
   constructor(
     readonly httpClient: HttpClient,
@@ -225,16 +228,20 @@ export class ApiService {
     if (session !== this.store.session) return Promise.resolve(false);
     const held = this.store.state.refreshToken;
     if (held === null || held === '') return Promise.resolve(false);
-    if (ApiService.refreshing) return ApiService.refreshing;
+    const underWay = ApiService.refreshing;
+    if (underWay?.session === session) return underWay.run;
     const current = this.store.state.token;
     if (expired !== null && current !== null && current !== '' && current !== expired) {
       return Promise.resolve(true);
     }
-    const run = this.refresh(session).finally(() => {
-      ApiService.refreshing = null;
-    });
-    ApiService.refreshing = run;
-    return run;
+    const entry = {
+      session,
+      run: this.refresh(session).finally(() => {
+        if (ApiService.refreshing === entry) ApiService.refreshing = null;
+      }),
+    };
+    ApiService.refreshing = entry;
+    return entry.run;
   }
 
   /**

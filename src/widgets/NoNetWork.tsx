@@ -10,6 +10,12 @@ import type { BuildContext } from './dialogs';
 import { asset } from './look';
 import './widgets.css';
 
+// The page shows when the connection is gone, too late to fetch its picture then: a browser
+// fetches it now, at start, and keeps it while this reference holds it.
+const picture = asset('assets/connect.png');
+const preloaded = typeof Image === 'undefined' ? null : new Image();
+if (preloaded) preloaded.src = picture;
+
 export function pushNoNetWork(context: BuildContext): void {
   void context.push(<NoNetWork />, { name: 'NoNetWork' });
 }
@@ -37,7 +43,7 @@ export function NoNetWork() {
   return (
     <div className="zw-nonet" data-testid="no-network">
       <div className="zw-nonet-column">
-        <img className="zw-nonet-image" src={asset('assets/connect.png')} alt="" />
+        <img className="zw-nonet-image" src={picture} alt="" />
         <p className="zw-nonet-text">哎呀，网络出错了</p>
         <button
           type="button"

@@ -166,6 +166,7 @@ beforeEach(async () => {
   store.markRestored();
   await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
   await store.refreshToken('', '');
+  store.markRestored();
 });
 
 afterEach(() => {

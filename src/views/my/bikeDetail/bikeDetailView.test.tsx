@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GlobalLogic } from '../../../globalController';
 import { DepositVailableGetBikeData } from '../../../model';
@@ -121,6 +121,18 @@ describe('BikeDetailPage', () => {
     server.answer('bikeGet', refused('系统繁忙'));
     await flush();
     expect(screen.getByTestId('detail-name').textContent).toBe('小绿');
+  });
+
+  it('a double tap on "车辆授权" opens one share list', async () => {
+    await open();
+    server.answer('bikeGet', bike('小绿'));
+    await flush();
+    const share = screen.getByTestId('detail-share');
+    await act(async () => {
+      fireEvent.click(share);
+      fireEvent.click(share);
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['tab', 'BikeDetailPage', 'ShareListPage']);
   });
 
   it.each([

@@ -2,7 +2,13 @@
 // back arrow belongs to the content), then the bike, its rename chip, the unbind and share
 // buttons and the four rows.
 import { useContext, useRef } from 'react';
-import { ScreenContext, useCloseRoute, useController, usePut } from '../../../platform/ui/hooks';
+import {
+  ScreenContext,
+  useCloseRoute,
+  useController,
+  useNavigateOnce,
+  usePut,
+} from '../../../platform/ui/hooks';
 import { screenHeight } from '../../../platform/ui/screen';
 import { limitCharacters } from '../../../utils/textLimit';
 import { dialog, showOkPrompt } from '../../../widgets/dialogs';
@@ -68,17 +74,19 @@ function singlePrompt(text: string) {
 export function BikeDetailPage(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
   const c = usePut(BikeDetailController, () => new BikeDetailController(props.bikeId));
+  const once = useNavigateOnce();
   const bike = c.bikeDetail;
 
   const openRename = () =>
     dialog(nav, <RenameDialog controller={c} />, { height: screenHeight() * 0.2 });
   const unbind = () => {
-    if (c.unbindGate === 'open') void nav.push(<RemoveBindPage />, { name: 'RemoveBindPage' });
+    if (c.unbindGate === 'open')
+      once(() => nav.push(<RemoveBindPage />, { name: 'RemoveBindPage' }));
     else singlePrompt('请先提现押金');
   };
   const share = () => {
     if (c.shareGate === 'open') {
-      void nav.push(<ShareListPage bikeId={props.bikeId} />, { name: 'ShareListPage' });
+      once(() => nav.push(<ShareListPage bikeId={props.bikeId} />, { name: 'ShareListPage' }));
     } else {
       singlePrompt('只有车主可以授权车辆');
     }

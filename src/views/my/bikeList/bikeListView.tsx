@@ -1,7 +1,7 @@
 // The bike list: one card per bike, the chosen one outlined, and the add button. A tap on a card
 // chooses that bike; the page closes itself once the chosen bike's record has come.
 import { useContext } from 'react';
-import { ScreenContext, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, useNavigateOnce, usePut } from '../../../platform/ui/hooks';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
@@ -52,6 +52,7 @@ function BikeCard(props: { bike: BikeListData; selected: boolean; onTap: () => v
 export function BikeListPage() {
   const { nav } = useContext(ScreenContext);
   const c = usePut(BikeListController, () => new BikeListController());
+  const once = useNavigateOnce();
 
   const addBike = async () => {
     await nav.pushNamed('/BindBikePage');
@@ -76,7 +77,7 @@ export function BikeListPage() {
             className="bikelist-add"
             aria-label="添加车辆"
             data-testid="bike-add"
-            onClick={() => void addBike()}
+            onClick={() => once(addBike)}
           >
             <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
               <path d="M12 4v16M4 12h16" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />

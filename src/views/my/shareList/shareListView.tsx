@@ -2,7 +2,7 @@
 // again whenever the share form closes, by a save or by going back.
 import { useContext, useState } from 'react';
 import type { BikeShareListData } from '../../../model';
-import { ScreenContext, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, useNavigateOnce, usePut } from '../../../platform/ui/hooks';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
@@ -68,6 +68,7 @@ function ShareCard(props: {
 export function ShareListPage(props: { bikeId: bigint }) {
   const { nav } = useContext(ScreenContext);
   const c = usePut(ShareListController, () => new ShareListController(props.bikeId));
+  const once = useNavigateOnce();
 
   const openForm = async () => {
     await nav.push(<CreateSharePage />, { name: 'CreateSharePage' });
@@ -89,7 +90,7 @@ export function ShareListPage(props: { bikeId: bigint }) {
           text="新建授权"
           testId="share-new"
           className="sharelist-new"
-          onTap={() => void openForm()}
+          onTap={() => once(openForm)}
         />
         <div className="sharelist-panel">
           <p className="sharelist-heading">已授权用户</p>
