@@ -39,7 +39,7 @@ import {
   type HomeButton,
 } from './homeRules';
 import { scanToSwap, type SwapCard } from './homeScan';
-import { blueStartScan, vehicleAction } from './homeVehicle';
+import { BleData } from './BleData';
 import './homePage.css';
 
 /** how long the refresh lets its icon turn before it asks for the bikes */
@@ -116,6 +116,8 @@ export function HomePage() {
   const { nav } = useContext(ScreenContext);
   const home = usePut(HomeController, () => new HomeController());
   const store = usePut(GlobalLogic, () => new GlobalLogic());
+  // the link controller the home map registered first; the debug card's buttons write through it
+  usePut(BleData, () => new BleData(), { owner: 'app' });
   const state = store.state;
 
   const setAnimation = () => {
@@ -140,7 +142,7 @@ export function HomePage() {
     } else if (!current.started) {
       current.started = true;
       void home.requestLocationPermission();
-      blueStartScan();
+      void home.blueStartScan();
       home.locationPlugin.updatePrivacyShow(true, true);
       home.locationPlugin.updatePrivacyAgree(true);
       setAnimation();
@@ -215,7 +217,7 @@ export function HomePage() {
         });
       }
     },
-    vehicle: vehicleAction,
+    vehicle: (command) => home.vehicleCommand(command),
     openStation() {
       const here = lastFixWgs84(home);
       if (!here) return;
