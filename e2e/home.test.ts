@@ -294,6 +294,17 @@ test.describe('signed in', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/debug-card.png` });
 
+    await card.getByTestId('home-vehicle-start').click();
+    await expect
+      .poll(async () =>
+        (await sandbox.requests())
+          .filter((r) => r.path.endsWith('/battery/discharge'))
+          .map((r) => decodeJson(r.body)),
+      )
+      .toEqual([{ batterySn: 'BT2405008841', discharge: 'on' }]);
+    await expect(page.getByTestId('toast')).toHaveText(['启动成功']);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+
     await card.getByTestId('home-level').click();
     await expect(page.getByTestId('battery-level')).toHaveText('0%');
     await page.getByTestId('appbar-back').last().click();
