@@ -8,7 +8,7 @@ import type { BleCentral, ScanResult } from '../../platform/ble';
 import type { JsonObject } from '../../platform/json';
 import { nav } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
-import { showOkPrompt } from '../../widgets/dialogs';
+import { showPromptBox } from '../../widgets/dialogs';
 import { type BleData, isBikeController } from './BleData';
 
 export const homeScanMs = 10_000;
@@ -99,7 +99,7 @@ export const vehicleFrames: Record<VehicleCommand, readonly number[]> = {
 
 /** the single-button prompt of the debug card */
 function notice(text: string): void {
-  showOkPrompt(text);
+  showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
 }
 
 export interface VehicleCommandDeps {
