@@ -118,9 +118,12 @@ test.describe('signed in, three bikes', () => {
     // the add button's return reloads the list
     const again = await openList(page);
     const loads = async () => (await sent(sandbox, ['user/bike/list'])).length;
-    const before = await loads();
+    const opened = await loads();
     await again.getByTestId('bike-add').click();
     await expect(route(page, '/BindBikePage')).toBeVisible();
+    // the bind chooser reads the bikes itself when it opens
+    await expect.poll(loads).toBe(opened + 1);
+    const before = await loads();
     await route(page, '/BindBikePage').getByTestId('appbar-back').click();
     await expect.poll(loads).toBe(before + 1);
 
