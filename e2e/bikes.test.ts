@@ -155,9 +155,13 @@ test.describe('signed in, three bikes, the location refused', () => {
       'user_exchange_package/list',
       'user_exchange_rent/list_usable',
     ]);
-    expect(choice).toEqual([
+    // the choice and the detail go one after the other; the three re-reads go at once, so they
+    // may reach the server in any order
+    expect(choice.slice(0, 2)).toEqual([
       `POST user/bike/selected {"bikeId":${bareBikeId}}`,
       `GET user/bike/get?bikeId=${bareBikeId}`,
+    ]);
+    expect(choice.slice(2).sort()).toEqual([
       'GET user_exchange_deposit/vailable/get_bike',
       'GET user_exchange_package/list',
       'GET user_exchange_rent/list_usable',

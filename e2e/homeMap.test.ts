@@ -96,9 +96,10 @@ test('the first fix shows the tiles and the swap stations with their counts arou
   expect(Number(q.Lng) - riderWgs.lng).toBeGreaterThan(0.003);
   // the start-up loads went out, types and documents without a token
   expect((await seen(sandbox, 'site/type/list')).length).toBe(1);
-  expect((await seen(sandbox, 'document/get')).map((r) => r.query.tag)).toEqual([
-    'notice',
+  // the three documents are asked for at once, so they may reach the server in any order
+  expect((await seen(sandbox, 'document/get')).map((r) => r.query.tag).sort()).toEqual([
     'Problem',
+    'notice',
     'upgrade',
   ]);
   await page.screenshot({ path: `${shots}/stations.png` });

@@ -9,7 +9,8 @@ import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { batteryModule } from './battery.ts';
-import { scanModule } from './scan.ts';
+import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -21,5 +22,6 @@ export const modules: SandboxModule[] = [
   amapModule,
   riderModule,
   batteryModule,
-  scanModule,
+  swapModule,
+  swapStepsModule,
 ];

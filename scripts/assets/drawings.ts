@@ -5,6 +5,7 @@
 import { homeDrawings } from './homeDrawings.ts';
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
+import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -350,5 +351,6 @@ export function drawings(): Drawing[] {
     bindBike(),
     bluetools(),
     ...homeDrawings(),
+    ...orderDrawings(),
   ];
 }

@@ -10,13 +10,21 @@ const awaiting = (title: string, args?: unknown): ReactNode => (
   <PlaceholderPage title={title} args={args} />
 );
 
-// loaded on its first opening, with the unbind and share screens behind it
+// loaded on their first opening: the bike detail with the unbind and share screens behind it,
+// the order list with the order detail
 const BikeDetail = lazy(() =>
   import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
 );
+const MyOrderPage = lazy(() =>
+  import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
+);
 
 export const myPages = {
-  MyOrderPage: (): ReactNode => awaiting('换电订单'),
+  MyOrderPage: (): ReactNode => (
+    <Suspense fallback={null}>
+      <MyOrderPage />
+    </Suspense>
+  ),
   BikeDetailPage: (bikeId: bigint): ReactNode => (
     <Suspense fallback={null}>
       <BikeDetail bikeId={bikeId} />
