@@ -4,8 +4,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { BatteryPage } from '../home/battery/BatteryPage';
 
-const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
+const awaiting = (title: string, args?: unknown): ReactNode => (
+  <PlaceholderPage title={title} args={args} />
+);
 
 // loaded on their first opening: the bike detail with the unbind and share screens behind it,
 // the order list with the order detail
@@ -34,8 +37,9 @@ export const myPages = {
       <BikeDetail bikeId={bikeId} />
     </Suspense>
   ),
-  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
-    awaiting('电池详情'),
+  BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
+    <BatteryPage battery={battery} level={power} />
+  ),
   ChargingPage: (bikeId: bigint, index: number): ReactNode => (
     <Suspense fallback={null}>
       <Charging id={bikeId} index={index} />
@@ -46,7 +50,7 @@ export const myPages = {
       <ValidPackages />
     </Suspense>
   ),
-  DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
-  TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
+  DepositPage: (bikeId: bigint): ReactNode => awaiting('电池押金', { bikeId }),
+  TheRentPage: (type: number): ReactNode => awaiting('电池租金', { type }),
   MyRent: (): ReactNode => awaiting('我的租金'),
 };
