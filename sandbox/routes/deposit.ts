@@ -15,8 +15,8 @@ import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { bareBikeId, bikes, findBike, ownedBikeId } from './bikes.ts';
-import { alipayBody, dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
-import { addPlanPayment } from './swap.ts';
+import { dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
+import { addPayable, alipayOrderText } from './swap.ts';
 
 interface DepositSlice {
   /** the rider's deposits, newest first, with the keys of "user_exchange_deposit/page" */
@@ -134,10 +134,11 @@ export const depositModule: SandboxModule = {
       slice.serial += 1n;
       const orderId = 1869500000000000000n + slice.serial;
       const prepayId = `wx-deposit-${orderId}`;
-      addPlanPayment(ctx, 'wechat', prepayId, {
-        orderId,
+      addPayable(ctx, 'wechat', prepayId, {
         amount: plan.realFee as bigint,
-        onPaid: () => depositPaid(ctx, bikeId, plan, 'wechat_app'),
+        settle: (paid) => {
+          if (paid) depositPaid(ctx, bikeId, plan, 'wechat_app');
+        },
       });
       return ctx.send(reply, ok(wechatBuyData(orderId, prepayId)));
     });
@@ -155,12 +156,16 @@ export const depositModule: SandboxModule = {
       const slice = deposit(ctx);
       slice.serial += 1n;
       const orderId = 1869500000000000000n + slice.serial;
-      addPlanPayment(ctx, 'alipay', orderId.toString(), {
-        orderId,
+      addPayable(ctx, 'alipay', orderId.toString(), {
         amount: plan.realFee as bigint,
-        onPaid: () => depositPaid(ctx, bikeId, plan, 'alipay_free'),
+        settle: (paid) => {
+          if (paid) depositPaid(ctx, bikeId, plan, 'alipay_free');
+        },
       });
-      return ctx.send(reply, ok({ body: alipayBody(orderId, plan.realFee as bigint, '信用免押') }));
+      return ctx.send(
+        reply,
+        ok({ body: alipayOrderText(orderId, plan.realFee as bigint, '信用免押', Date.now()) }),
+      );
     });
 
     app.post('/user_exchange_deposit/withdraw_apply', async (req, reply) => {

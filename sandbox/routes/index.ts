@@ -13,6 +13,7 @@ import { swapModule } from './swap.ts';
 import { swapStepsModule } from './swapSteps.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
+import { packagesModule } from './packages.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -28,4 +29,5 @@ export const modules: SandboxModule[] = [
   swapStepsModule,
   depositModule,
   rentModule,
+  packagesModule,
 ];

@@ -1,7 +1,7 @@
 // What the deposit and rent modules share: the readers of a request, the fixture's "data", the
-// page record of a paged read, and what their buys answer: a WeChat app-payment request for a
-// prepay id, or an Alipay order string whose "out_trade_no" is the order's number. The cashier
-// of the swap module then settles the order under that prepay id or number (`addPlanPayment`).
+// page record of a paged read, and the WeChat app-payment request their buys answer for a prepay
+// id. The cashier of the swap module settles an order under that prepay id, or under the Alipay
+// order number (`addPayable`).
 import type { FastifyRequest } from 'fastify';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
@@ -68,18 +68,4 @@ export function wechatBuyData(orderId: bigint, prepayId: string): JsonObject {
     signType: 'RSA',
     orderId: orderId.toString(),
   };
-}
-
-/** a plan's Alipay order string for `fen` under the order number `orderId` */
-export function alipayBody(orderId: bigint, fen: bigint, subject: string): string {
-  const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
-  const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"${subject}"}`;
-  return [
-    'app_id=2021004100000001',
-    `biz_content=${encodeURIComponent(content)}`,
-    'charset=utf-8',
-    'method=alipay.trade.app.pay',
-    'sign_type=RSA2',
-    `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
-  ].join('&');
 }

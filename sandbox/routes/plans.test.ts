@@ -82,16 +82,20 @@ describe('sandbox deposit', () => {
 
   it('waives against Alipay credit for the selected bike, and a cancelled cashier leaves none', async () => {
     await reset('noDeposit');
-    const body = String(
-      data(
-        await call('POST', 'exchange_deposit_package/alipay_freeze/buy', {
-          id: 1790515901292572674n,
-        }),
-      ).body,
-    );
-    await settle('alipay', tradeNo(body), false);
+    const waive = async () =>
+      String(
+        data(
+          await call('POST', 'exchange_deposit_package/alipay_freeze/buy', {
+            id: 1790515901292572674n,
+          }),
+        ).body,
+      );
+    const cancelled = await waive();
+    await settle('alipay', tradeNo(cancelled), false);
     expect(await deposit()).toBeNull();
-    await settle('alipay', tradeNo(body));
+    // a payment is settled once: the cancelled order cannot be paid afterwards
+    expect((await settle('alipay', tradeNo(cancelled))).settled).toBe(false);
+    await settle('alipay', tradeNo(await waive()));
     expect(await deposit()).toMatchObject({ payWay: 'alipay_free' });
   });
 

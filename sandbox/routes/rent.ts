@@ -14,8 +14,8 @@ import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { bikes, findBike } from './bikes.ts';
-import { alipayBody, dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
-import { addPlanPayment } from './swap.ts';
+import { dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
+import { addPayable, alipayOrderText } from './swap.ts';
 
 interface RentSlice {
   plans: JsonObject[];
@@ -135,15 +135,16 @@ function buy(ctx: SandboxContext, req: FastifyRequest, channel: Channel) {
   const orderId = 1870800000000000000n + slice.serial;
   const amount = plan.realFee as bigint;
   const ref = channel === 'wechat' ? `wx-rent-${orderId}` : orderId.toString();
-  addPlanPayment(ctx, channel, ref, {
-    orderId,
+  addPayable(ctx, channel, ref, {
     amount,
-    onPaid: () => rentPaid(ctx, bikeId, plan, channel === 'wechat' ? 'wechat_app' : 'alipay_app'),
+    settle: (paid) => {
+      if (paid) rentPaid(ctx, bikeId, plan, channel === 'wechat' ? 'wechat_app' : 'alipay_app');
+    },
   });
   return ok(
     channel === 'wechat'
       ? wechatBuyData(orderId, ref)
-      : { body: alipayBody(orderId, amount, '电池租金') },
+      : { body: alipayOrderText(orderId, amount, '电池租金', Date.now()) },
   );
 }
 

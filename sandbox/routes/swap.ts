@@ -14,7 +14,6 @@
 //   GET  /__sandbox/swap/orders            every order
 //   GET  /__sandbox/pay/order?channel=wechat|alipay&ref=<prepayId or order number>
 //   POST /__sandbox/pay/settle {"channel": "...", "ref": "...", "paid": true}
-// Other modules' orders (deposit, rent) join the cashier through `addPlanPayment`.
 import type { FastifyRequest } from 'fastify';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
@@ -70,8 +69,16 @@ export interface Bike {
   boundTo: bigint | null;
 }
 
+/** an order of another module that the cashier pays: its amount, and what a settle does */
+export interface Payable {
+  amount: bigint;
+  settle(paid: boolean): void;
+}
+
 export interface SwapSlice {
   cabinets: Map<string, Cabinet>;
+  /** other modules' orders by channel and reference ("wechat:<prepayId>", "alipay:<order no>") */
+  payables: Map<string, Payable>;
   orders: Map<bigint, SwapOrder>;
   bikes: Map<string, Bike>;
   noticeDelayMs: number;
@@ -80,28 +87,6 @@ export interface SwapSlice {
   /** the scan names this order as the rider's unfinished recent one */
   recentOrderId: bigint | null;
   serial: bigint;
-  /** payments of other modules' orders (plans), by channel and reference */
-  planPayments: Map<string, PlanPayment>;
-}
-
-/** another module's order that the cashier reads and settles: its amount and what paying does */
-export interface PlanPayment {
-  orderId: bigint;
-  amount: bigint;
-  paid: boolean;
-  onPaid(): void;
-}
-
-const paymentKey = (channel: string, ref: string) => `${channel}:${ref}`;
-
-/** makes another module's order payable at the cashier under `channel` and `ref` */
-export function addPlanPayment(
-  ctx: SandboxContext,
-  channel: 'wechat' | 'alipay',
-  ref: string,
-  payment: Omit<PlanPayment, 'paid'>,
-): void {
-  swapSlice(ctx).planPayments.set(paymentKey(channel, ref), { ...payment, paid: false });
 }
 
 /** the rider's chosen bike of the fixtures, the current bike of the swap tests */
@@ -153,6 +138,7 @@ function seed(): SwapSlice {
   ];
   return {
     cabinets: new Map(cabinets.map((c) => [c.sn, c])),
+    payables: new Map(),
     orders: new Map(),
     bikes: new Map([
       [
@@ -164,7 +150,6 @@ function seed(): SwapSlice {
     openOrderId: null,
     recentOrderId: null,
     serial: 0n,
-    planPayments: new Map(),
   };
 }
 
@@ -300,18 +285,33 @@ function boundBikeRecord(bike: Bike): JsonObject {
 }
 
 function alipayOrderString(order: SwapOrder): string {
-  const yuan = `${order.payPrice / 100n}.${(order.payPrice % 100n).toString().padStart(2, '0')}`;
-  const content = `{"out_trade_no":"${order.id}","total_amount":"${yuan}","subject":"换电"}`;
+  return alipayOrderText(order.id, order.payPrice, '换电', Date.now());
+}
+
+/** a signed Alipay order string of the sandbox: its "out_trade_no" names the order */
+export function alipayOrderText(orderId: bigint, fen: bigint, subject: string, at: number): string {
+  const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
+  const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"${subject}"}`;
   return [
     'app_id=2021004100000001',
     `biz_content=${encodeURIComponent(content)}`,
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=RSA2',
-    `timestamp=${encodeURIComponent(new Date(Date.now()).toISOString())}`,
+    `timestamp=${encodeURIComponent(new Date(at).toISOString())}`,
     'version=1.0',
-    `sign=${encodeURIComponent(`sandbox-sign-${order.id}`)}`,
+    `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
   ].join('&');
+}
+
+/** another module's order joins what the cashier can pay */
+export function addPayable(
+  ctx: SandboxContext,
+  channel: 'wechat' | 'alipay',
+  ref: string,
+  payable: Payable,
+): void {
+  swapSlice(ctx).payables.set(`${channel}:${ref}`, payable);
 }
 
 /** the order a cashier names: WeChat by its prepay id, Alipay by its order number */
@@ -524,9 +524,9 @@ export const swapModule: SandboxModule = {
 
     app.get('/__sandbox/pay/order', async (req, reply) => {
       const { channel = '', ref = '' } = query(req);
-      const plan = swapSlice(ctx).planPayments.get(paymentKey(channel, ref));
-      if (plan) return ctx.send(reply, { orderId: plan.orderId.toString(), amount: plan.amount });
       const order = orderOfPayment(swapSlice(ctx), channel, ref);
+      const payable = swapSlice(ctx).payables.get(`${channel}:${ref}`);
+      if (!order && payable) return ctx.send(reply, { orderId: ref, amount: payable.amount });
       if (!order) return ctx.send(reply, { orderId: null, amount: null }, 404);
       return ctx.send(reply, { orderId: order.id.toString(), amount: order.payPrice });
     });
@@ -534,21 +534,16 @@ export const swapModule: SandboxModule = {
     app.post('/__sandbox/pay/settle', async (req, reply) => {
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
-      const plan = slice.planPayments.get(
-        paymentKey(String(fields.channel ?? ''), String(fields.ref ?? '')),
-      );
-      if (plan) {
-        if (fields.paid === true && !plan.paid) {
-          plan.paid = true;
-          plan.onPaid();
-        }
-        return ctx.send(reply, { settled: true, payStatus: plan.paid ? 'success' : 'init' });
+      const channel = typeof fields.channel === 'string' ? fields.channel : '';
+      const ref = typeof fields.ref === 'string' ? fields.ref : '';
+      const order = orderOfPayment(slice, channel, ref);
+      const payable = slice.payables.get(`${channel}:${ref}`);
+      if (!order && payable) {
+        // a payment is settled once, as a provider's notice is
+        slice.payables.delete(`${channel}:${ref}`);
+        payable.settle(fields.paid === true);
+        return ctx.send(reply, { settled: true });
       }
-      const order = orderOfPayment(
-        slice,
-        typeof fields.channel === 'string' ? fields.channel : '',
-        typeof fields.ref === 'string' ? fields.ref : '',
-      );
       if (!order) return ctx.send(reply, { settled: false }, 404);
       if (fields.paid === true && order.payStatus === 'init') {
         order.noticeAt = Date.now() + slice.noticeDelayMs;

@@ -1,11 +1,8 @@
-// The pages of other screens that the "My" tab opens, one line each. Until a screen is in the
-// app its line builds the placeholder page under the screen's title; the screen that lands
-// swaps only its own line for its page.
+// The pages of other screens that the "My" tab opens, one line each; the screens beyond the tab
+// load on their first opening.
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-
-const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
+import { BatteryPage } from '../home/battery/BatteryPage';
 
 // loaded on their first opening: the bike detail with the unbind and share screens behind it,
 // the order list with the order detail
@@ -16,6 +13,12 @@ const MyOrderPage = lazy(() =>
   import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
 );
 
+const Charging = lazy(() =>
+  import('./charging/chargingView').then((m) => ({ default: m.ChargingPage })),
+);
+const ValidPackages = lazy(() =>
+  import('./charging/allPackageList').then((m) => ({ default: m.AllPackageList })),
+);
 const DepositPage = lazy(() =>
   import('./deposit/depositrView').then((m) => ({ default: m.DepositPage })),
 );
@@ -35,10 +38,19 @@ export const myPages = {
       <BikeDetail bikeId={bikeId} />
     </Suspense>
   ),
-  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
-    awaiting('电池详情'),
-  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
-  AllPackageList: (): ReactNode => awaiting('我的套餐'),
+  BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
+    <BatteryPage battery={battery} level={power} />
+  ),
+  ChargingPage: (bikeId: bigint, index: number): ReactNode => (
+    <Suspense fallback={null}>
+      <Charging id={bikeId} index={index} />
+    </Suspense>
+  ),
+  AllPackageList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ValidPackages />
+    </Suspense>
+  ),
   DepositPage: (bikeId: bigint): ReactNode => (
     <Suspense fallback={null}>
       <DepositPage bikeId={bikeId} />

@@ -1,9 +1,8 @@
 // The plan pages the swap payment leads to (deposit, rent, swap packages), each pushed with its
-// arguments and awaited: the payment page checks again when one comes back. Until the plan
-// screens are in the app each shows its title.
+// arguments and awaited: the payment page checks again when one comes back.
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
 import { myPages } from '../../my/myPages';
-import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { pushChargingPage as pushPackagePage } from '../../my/charging/chargingParts';
 
 /** the deposit page for the bike */
 export function pushDepositPage(nav: ScreenNavigator, bikeId: bigint | null): Promise<unknown> {
@@ -22,8 +21,5 @@ export function pushChargingPage(
   bikeId: bigint | null,
   type: number,
 ): Promise<unknown> {
-  return nav.push(<PlaceholderPage title="换电套餐" />, {
-    name: 'ChargingPage',
-    args: { bikeId, type },
-  });
+  return pushPackagePage(nav, bikeId ?? 0n, type);
 }
