@@ -35,6 +35,16 @@ vi.mock('./awaitingPages', async () => {
   };
 });
 
+vi.mock('../my/myPages', async () => {
+  const { PlaceholderPage } = await import('../../widgets/PlaceholderPage');
+  return {
+    myPages: {
+      DepositPage: (bikeId: bigint) => <PlaceholderPage title="电池押金" args={{ bikeId }} />,
+      TheRentPage: (type: number) => <PlaceholderPage title="电池租金" args={{ type }} />,
+    },
+  };
+});
+
 const cabinet = 'https://m.zeko.example/qrcode/bikeExchange/?sn=EX%2D0001&v=2';
 const bike = Object.assign(new BikeDetailData(), { id: 9001n });
 
