@@ -21,8 +21,10 @@ async function sent(sandbox: SandboxControl, paths: string[]): Promise<string[]>
 }
 
 /** the "My" tab with the bike of list card `card` made current, then its deposit page */
-async function openDeposit(page: Page, card = 0) {
+async function openDeposit(page: Page, card = 0, sandbox?: SandboxControl) {
   await myTabWithBike(page, card);
+  // what the deposit page sends apart from what the tab sent before
+  await sandbox?.clearRequests();
   await page.getByTestId('my-deposit').click();
   const deposit = route(page, 'DepositPage');
   await expect(deposit.getByTestId('deposit-page')).toBeVisible();
@@ -37,7 +39,7 @@ test.describe('a bike without a deposit', () => {
     page,
     sandbox,
   }) => {
-    const deposit = await openDeposit(page);
+    const deposit = await openDeposit(page, 0, sandbox);
     const start = await sent(sandbox, [
       'user_exchange_deposit/vailable/get_bike',
       'exchange_deposit_package/distributor/get',
@@ -46,7 +48,7 @@ test.describe('a bike without a deposit', () => {
     ]);
     // sent one after another, they may reach the server in another order (the unit test holds
     // the order in which they leave)
-    expect([...start.slice(-4)].sort()).toEqual([
+    expect([...start].sort()).toEqual([
       `GET document/get?oemId=${sandboxOemId}&tag=cash&uniqueId=wechat_mini`,
       `GET exchange_deposit_package/distributor/get?bikeId=${ownedBikeId}`,
       'GET exchange_deposit_package/page?limit=100000&page=1',
@@ -80,9 +82,11 @@ test.describe('a bike without a deposit', () => {
     const after = (await sandbox.requests())
       .slice(before)
       .map((r) => r.path.slice(operatorPath.length));
-    expect(after.filter((p) => !p.startsWith('exchange_deposit_package/wechat_app'))).toEqual([
-      'user_exchange_deposit/vailable/get_bike',
-    ]);
+    // the deposit state is read again (the home tab reads it too on the app's return), the plans not
+    expect(after).toContain('user_exchange_deposit/vailable/get_bike');
+    expect(
+      after.filter((p) => p.startsWith('exchange_deposit_package/') && !p.endsWith('/buy')),
+    ).toEqual([]);
   });
 
   test('the credit waiver: cancelled, then paid, reloading the state and the plans', async ({
@@ -105,12 +109,12 @@ test.describe('a bike without a deposit', () => {
     const after = (await sandbox.requests())
       .slice(before)
       .map((r) => r.path.slice(operatorPath.length));
-    expect(after).toEqual([
+    expect(after.filter((p) => p.startsWith('exchange_deposit_package/')).sort()).toEqual([
       'exchange_deposit_package/alipay_freeze/buy',
-      'user_exchange_deposit/vailable/get_bike',
       'exchange_deposit_package/distributor/get',
       'exchange_deposit_package/page',
     ]);
+    expect(after).toContain('user_exchange_deposit/vailable/get_bike');
     await page.screenshot({ path: `${shots}/deposit-credit.png` });
   });
 

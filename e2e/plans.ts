@@ -4,7 +4,7 @@
 // decoded text).
 import type { Page } from '@playwright/test';
 import { encodeJson } from '../src/platform/json/index.ts';
-import { expect, startState, type SandboxControl } from './support';
+import { expect, locatedPhone, startState, type SandboxControl } from './support';
 
 export const shots = 'test-results/plans';
 export const operatorPath = '/sharing-tramvolt-consumer/';
@@ -21,7 +21,10 @@ export const route = (page: Page, name: string) => page.locator(`[data-route="${
 export const toast = (page: Page, text: string) =>
   expect(page.getByTestId('toast').filter({ hasText: text }).last()).toBeVisible();
 
-/** each test starts signed in on the sandbox reset to `scenario`, then `setup` posted to `control` */
+/**
+ * Each test starts on a located phone, signed in on the sandbox reset to `scenario`, then `setup`
+ * posted to `control`.
+ */
 export function startIn(scenario: string, control?: string, setup?: Record<string, unknown>) {
   return {
     storageState: async (
@@ -38,6 +41,7 @@ export function startIn(scenario: string, control?: string, setup?: Record<strin
       }
       await use(startState({ consent: true, signedIn: await sandbox.signIn() }));
     },
+    ...locatedPhone,
   };
 }
 
