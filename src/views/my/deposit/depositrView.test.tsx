@@ -137,6 +137,18 @@ describe('DepositPage start', () => {
     expect(overlay()).toBeNull();
     expect(shownToasts()).toEqual([]);
   });
+  it('the agreement opens only once it has arrived', async () => {
+    docs.always('documentGet', refused('文档不存在'));
+    await open();
+    await tap(screen.getByTestId('deposit-agreement'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['tab', 'DepositPage']);
+    docs.always('documentGet', ok({ content: '<p>押金协议</p>' }));
+    controller().documentGet();
+    await flush();
+    await tap(screen.getByTestId('deposit-agreement'));
+    await flush();
+    expect(nav.routes.map((r) => r.name)).toEqual(['tab', 'DepositPage', 'TheRent']);
+  });
 });
 
 describe('DepositPage held deposit', () => {
