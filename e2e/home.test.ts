@@ -409,8 +409,10 @@ test.describe('the swap entry by scenario', () => {
         await expect(prompt).toContainText('请先缴纳押金');
         await expect(prompt.getByTestId('prompt-cancel')).toHaveCount(0);
         await prompt.getByText('去缴纳').click();
-        await expect(page.getByTestId('placeholder-page').last()).toContainText('电池押金');
-        expect(await placeholderArgs(page)).toEqual({ bikeId });
+        await expect(page.getByTestId('deposit-page')).toHaveAttribute(
+          'data-bike-id',
+          String(bikeId),
+        );
       },
     ],
     [
@@ -422,7 +424,7 @@ test.describe('the swap entry by scenario', () => {
         await settled(page);
         await page.screenshot({ path: `${shots}/scan-no-rent.png` });
         await prompt.getByText('去购买').click();
-        expect(await placeholderArgs(page)).toEqual({ type: 0 });
+        await expect(page.getByTestId('rent-plan-page')).toHaveAttribute('data-origin', '0');
       },
     ],
     [

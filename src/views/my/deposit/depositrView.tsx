@@ -311,7 +311,12 @@ export function DepositPage(props: { bikeId: bigint }) {
   };
 
   return (
-    <div className="dep-page" data-testid="deposit-page" data-state={state}>
+    <div
+      className="dep-page"
+      data-testid="deposit-page"
+      data-state={state}
+      data-bike-id={props.bikeId.toString()}
+    >
       <MyAppBar title={title} />
       <div className="dep-body">
         {state === 'pay' && <PayState controller={controller} bikeId={props.bikeId} />}

@@ -161,7 +161,7 @@ export function TheRentPage(props: { origin: number }) {
     once(() => openDocument(nav, html, title));
 
   return (
-    <div className="tr-page" data-testid="rent-plan-page">
+    <div className="tr-page" data-testid="rent-plan-page" data-origin={props.origin}>
       <MyAppBar title="电池租金" />
       <div className="tr-body">
         <div className="tr-scroll">
