@@ -1,14 +1,11 @@
 // The home tab's link to the bike's battery controller, on the sandbox's simulated controllers:
 // the challenge after discovery, notifications, the tip-over alarm with its sound and vibration,
 // and the debug card's vehicle buttons with their requests and frames.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { RecordedWrite, SimDeviceSeed } from '../src/platform/ble/sandbox.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
-import { startWith, test, expect } from './support';
+import { turnDebugOn, startWith, test, expect } from './support';
 
-/** the debug switch's password: the access code of the sandbox build's settings */
-const accessCode = /^VITE_ACCESS_CODE=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1] ?? '';
 /** the first battery of the demo rider's current bike */
 const serial = 'BT2405008841';
 const controller = 'D4:36:39:8A:01:01';
@@ -135,15 +132,7 @@ test.describe('the debug card', () => {
     // the link is up once the challenge went out
     await expect.poll(() => writes(page)).toEqual([challenge]);
 
-    const frame = page.getByTestId('tabs-page').last();
-    await frame.getByTestId('tab-2').click();
-    await frame.getByTestId('my-header').click();
-    await page.getByTestId('ui-debug-switch').click();
-    await page.getByTestId('password-field').fill(accessCode);
-    await page.getByTestId('password-confirm').click();
-    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    await page.getByTestId('appbar-back').last().click();
-    await frame.getByTestId('tab-0').click();
+    await turnDebugOn(page);
     const card = home.getByTestId('home-debug-card');
     await expect(card).toBeVisible();
 
