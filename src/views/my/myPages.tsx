@@ -19,6 +19,13 @@ const MyOrderPage = lazy(() =>
   import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
 );
 
+const Charging = lazy(() =>
+  import('./charging/chargingView').then((m) => ({ default: m.ChargingPage })),
+);
+const ValidPackages = lazy(() =>
+  import('./charging/allPackageList').then((m) => ({ default: m.AllPackageList })),
+);
+
 export const myPages = {
   MyOrderPage: (): ReactNode => (
     <Suspense fallback={null}>
@@ -33,8 +40,16 @@ export const myPages = {
   BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
     <BatteryPage battery={battery} level={power} />
   ),
-  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
-  AllPackageList: (): ReactNode => awaiting('我的套餐'),
+  ChargingPage: (bikeId: bigint, index: number): ReactNode => (
+    <Suspense fallback={null}>
+      <Charging id={bikeId} index={index} />
+    </Suspense>
+  ),
+  AllPackageList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ValidPackages />
+    </Suspense>
+  ),
   DepositPage: (bikeId: bigint): ReactNode => awaiting('电池押金', { bikeId }),
   TheRentPage: (type: number): ReactNode => awaiting('电池租金', { type }),
   MyRent: (): ReactNode => awaiting('我的租金'),
