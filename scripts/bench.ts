@@ -167,8 +167,9 @@ async function until(what: () => Promise<boolean>, ms: number): Promise<void> {
 
 /** milliseconds from navigation to the tab bar, median of 7 cold starts at 4x CPU throttling */
 async function coldStartMs(): Promise<number[]> {
-  const sandboxPort = await freePort();
-  let appPort = await freePort();
+  // SANDBOX_PORT and APP_PORT pin the two ports on a shared machine; else any two free ones
+  const sandboxPort = Number(process.env.SANDBOX_PORT) || (await freePort());
+  let appPort = Number(process.env.APP_PORT) || (await freePort());
   while (appPort === sandboxPort) appPort = await freePort();
   // the sandbox build's addresses follow SANDBOX_PORT
   process.env.SANDBOX_PORT = String(sandboxPort);

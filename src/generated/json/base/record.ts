@@ -1,7 +1,12 @@
 // What every generated record class does, written once: the generated files hold only each
-// class's typed fields and its descriptor. Rule: a reader never throws (the converter has already
-// turned every failure into null or an empty list); only reading an unset must-be-set field
-// throws, and the writer reads every field, so writing a record with one unset fails too.
+// class's declared type and its compact field table, and the class itself is built here from the
+// table. Rule: a reader never throws (the converter has already turned every failure into null or
+// an empty list); only reading an unset must-be-set field throws, and the writer reads every
+// field, so writing a record with one unset fails too.
+//
+// The record files and the converter's class table import each other, so nothing here may touch
+// a module-level value while a record file is being defined: defineRecord only closes over its
+// arguments, and the table is read on the first construction.
 import { encodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { jsonConvert, type TypeName } from './jsonConvert';
 
@@ -27,6 +32,117 @@ interface WritableRecord {
   toJson(): JsonObject;
 }
 
+/** A generated record class as the code sees it. */
+export interface RecordType<R> {
+  new (): R;
+  readonly typeName: string;
+  readonly prototype: R;
+  fromJson(json: JsonObject): R;
+}
+
+interface Layout extends RecordDescriptor {
+  /** the fields a new record holds as null: every one that need not be set */
+  readonly open: readonly string[];
+}
+
+const scalarOf: Readonly<Record<string, string>> = {
+  String: 'string',
+  int: 'bigint',
+  double: 'number',
+  bool: 'boolean',
+};
+
+/** Reads a compact field table: "key[=name]:[*]type[!]" per field, joined by ",". */
+export function readFieldTable(typeName: string, table: string): RecordDescriptor {
+  const fields: FieldDescriptor[] = [];
+  if (table !== '') {
+    for (const entry of table.split(',')) {
+      const colon = entry.lastIndexOf(':');
+      const head = entry.slice(0, colon);
+      const equals = head.indexOf('=');
+      let type = entry.slice(colon + 1);
+      const list = type.startsWith('*');
+      if (list) type = type.slice(1);
+      const required = type.endsWith('!');
+      if (required) type = type.slice(0, -1);
+      fields.push({
+        key: equals < 0 ? head : head.slice(0, equals),
+        name: equals < 0 ? head : head.slice(equals + 1),
+        type,
+        list,
+        required,
+        nested: type === 'dynamic' || Object.hasOwn(scalarOf, type) ? null : type,
+      });
+    }
+  }
+  return { typeName, fields };
+}
+
+/**
+ * The record class of a field table. A field that must be set is an accessor that throws while
+ * it is unset; every other field is an own property, null until read or set.
+ */
+export function defineRecord<R>(typeName: string, table: string): RecordType<R> {
+  let layout: Layout | undefined;
+  let musts: (record: Rec) => Record<string, unknown>;
+  class Rec {
+    static readonly typeName = typeName;
+    #must: Record<string, unknown> | undefined;
+
+    static {
+      musts = (record) => (record.#must ??= {});
+    }
+
+    constructor() {
+      const self = this as unknown as Record<string, unknown>;
+      for (const name of (layout ??= layoutOf(typeName, table, Rec.prototype, musts)).open) {
+        self[name] = null;
+      }
+    }
+
+    static fromJson(json: JsonObject): Rec {
+      const record = new Rec();
+      return readRecord(record, layout!, json);
+    }
+
+    toJson(): JsonObject {
+      return writeRecord(this, layout!);
+    }
+
+    toString(): string {
+      return recordText(this);
+    }
+  }
+  return Rec as unknown as RecordType<R>;
+}
+
+function layoutOf<P extends object>(
+  typeName: string,
+  table: string,
+  prototype: P,
+  musts: (record: P) => Record<string, unknown>,
+): Layout {
+  const { fields } = readFieldTable(typeName, table);
+  const open: string[] = [];
+  for (const field of fields) {
+    if (!field.required) {
+      open.push(field.name);
+      continue;
+    }
+    const name = field.name;
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: P) {
+        return mustBeSet(musts(this)[name], typeName, name);
+      },
+      set(this: P, value: unknown) {
+        musts(this)[name] = value;
+      },
+    });
+  }
+  return { typeName, fields, open };
+}
+
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** Fills a new record from a decoded object, key by key in declaration order; never throws. */
@@ -36,9 +152,17 @@ export function readRecord<R extends object>(
   json: JsonObject,
 ): R {
   const target = record as Record<string, unknown>;
-  for (const field of descriptor.fields) {
+  const fields = descriptor.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
     // an inherited name ("toString") is not a key of the reply
     const value = hasOwn.call(json, field.key) ? json[field.key] : null;
+    if (value === null || value === undefined) continue;
+    // a value already of the field's type is what the converter would give back
+    if (!field.list && typeof value === scalarOf[field.type]) {
+      target[field.name] = value;
+      continue;
+    }
     const converted = field.list
       ? jsonConvert.convertListNotNull(field.type, value)
       : jsonConvert.convert(field.type, value);
