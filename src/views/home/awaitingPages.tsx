@@ -3,6 +3,7 @@
 // real one.
 import { encodeJson } from '../../platform/json';
 import type { ScanLogScanData } from '../../model';
+import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 function Args(props: { text: string }) {
@@ -25,4 +26,7 @@ export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean 
   );
 }
 
-export { ElectricingPage } from '../pay/electric/electricing';
+// loaded on its first opening, after the payment
+export const ElectricingPage = lazyComponent(() =>
+  import('../pay/electric/electricing').then((m) => m.ElectricingPage),
+);
