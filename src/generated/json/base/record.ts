@@ -40,7 +40,14 @@ export interface RecordType<R> {
   fromJson(json: JsonObject): R;
 }
 
-interface Layout extends RecordDescriptor {
+interface LayoutField extends FieldDescriptor {
+  /** what `typeof` gives for a value the field takes as it stands; null where it is converted */
+  readonly plain: string | null;
+}
+
+interface Layout {
+  readonly typeName: string;
+  readonly fields: readonly LayoutField[];
   /** the fields a new record holds as null: every one that need not be set */
   readonly open: readonly string[];
 }
@@ -78,6 +85,9 @@ export function readFieldTable(typeName: string, table: string): RecordDescripto
   return { typeName, fields };
 }
 
+/** handed to a record's constructor by the reader, which sets every field itself */
+const unfilled = Symbol('unfilled');
+
 /**
  * The record class of a field table. A field that must be set is an accessor that throws while
  * it is unset; every other field is an own property, null until read or set.
@@ -93,16 +103,21 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
       musts = (record) => (record.#must ??= {});
     }
 
-    constructor() {
-      const self = this as unknown as Record<string, unknown>;
-      for (const name of (layout ??= layoutOf(typeName, table, Rec.prototype, musts)).open) {
-        self[name] = null;
+    constructor(fill?: typeof unfilled) {
+      if (layout === undefined) {
+        layout = layoutOf(typeName, table, Rec.prototype, musts);
+        shape(this, layout.open);
       }
+      if (fill === unfilled) return;
+      const self = this as unknown as Record<string, unknown>;
+      const open = layout.open;
+      for (let i = 0; i < open.length; i++) self[open[i]!] = null;
     }
 
     static fromJson(json: JsonObject): Rec {
-      const record = new Rec();
-      return readRecord(record, layout!, json);
+      const record = new Rec(unfilled);
+      readInto(record, layout!, json);
+      return record;
     }
 
     toJson(): JsonObject {
@@ -122,7 +137,9 @@ function layoutOf<P extends object>(
   prototype: P,
   musts: (record: P) => Record<string, unknown>,
 ): Layout {
-  const { fields } = readFieldTable(typeName, table);
+  const fields = readFieldTable(typeName, table).fields.map(
+    (field): LayoutField => ({ ...field, plain: field.list ? null : (scalarOf[field.type] ?? null) }),
+  );
   const open: string[] = [];
   for (const field of fields) {
     if (!field.required) {
@@ -143,32 +160,50 @@ function layoutOf<P extends object>(
   return { typeName, fields, open };
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
+/**
+ * Gives the first record of a class its fields one by one by name. The engine keeps an object
+ * whose fields are added by computed names in its slow dictionary form once it has more than a
+ * dozen; fields defined by name set the path of shapes that every later record then follows, a
+ * row of sixty fields included.
+ */
+function shape(record: object, names: readonly string[]): void {
+  for (const name of names) {
+    Object.defineProperty(record, name, {
+      value: null,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
 
-/** Fills a new record from a decoded object, key by key in declaration order; never throws. */
-export function readRecord<R extends object>(
-  record: R,
-  descriptor: RecordDescriptor,
-  json: JsonObject,
-): R {
+/**
+ * Fills a record built without its fields from a decoded object, key by key in declaration
+ * order, each field set once (to null where the reply has nothing for it); never throws.
+ */
+function readInto(record: object, layout: Layout, json: JsonObject): void {
   const target = record as Record<string, unknown>;
-  const fields = descriptor.fields;
+  const fields = layout.fields;
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i]!;
-    // an inherited name ("toString") is not a key of the reply
-    const value = hasOwn.call(json, field.key) ? json[field.key] : null;
-    if (value === null || value === undefined) continue;
+    let value: unknown = json[field.key];
+    // an inherited name ("toString") is not a key of the reply: decoded values are never
+    // functions, and no field is keyed "__proto__"
+    if (typeof value === 'function') value = undefined;
+    if (value === null || value === undefined) {
+      if (!field.required) target[field.name] = null;
+      continue;
+    }
     // a value already of the field's type is what the converter would give back
-    if (!field.list && typeof value === scalarOf[field.type]) {
+    if (typeof value === field.plain) {
       target[field.name] = value;
       continue;
     }
     const converted = field.list
-      ? jsonConvert.convertListNotNull(field.type, value)
-      : jsonConvert.convert(field.type, value);
-    if (converted !== null) target[field.name] = converted;
+      ? jsonConvert.convertListNotNull(field.type, value as JsonValue)
+      : jsonConvert.convert(field.type, value as JsonValue);
+    if (converted !== null || !field.required) target[field.name] = converted;
   }
-  return record;
 }
 
 /** Every key in declaration order, empty fields as null, nested records as their own maps. */
