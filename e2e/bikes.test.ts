@@ -9,6 +9,7 @@ import {
   expect,
   consoleLines,
   startState,
+  locatedPhone,
   startWith,
   storedPrefs,
   type SandboxControl,
@@ -38,6 +39,18 @@ const toast = (page: Page, text: string) =>
 async function openMyTab(page: Page) {
   await page.clock.install({ time: sandboxNow });
   await page.goto('/');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
+/**
+ * The "My" tab of a rider who refused the location: the home tab then loads nothing, so the tab
+ * starts without a current bike until the rider chooses one.
+ */
+async function openMyTabUnlocated(page: Page) {
+  await page.clock.install({ time: sandboxNow });
+  await page.goto('/');
+  await page.getByTestId('location-permission-refuse').click();
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('my-page')).toBeVisible();
 }
@@ -81,17 +94,18 @@ function startIn(scenario: string) {
       await sandbox.reset(scenario);
       await use(startState({ consent: true, signedIn: await sandbox.signIn() }));
     },
+    ...locatedPhone,
   };
 }
 
-test.describe('signed in, three bikes', () => {
-  test.use(startWith({ consent: true, signedIn: true }));
+test.describe('signed in, three bikes, the location refused', () => {
+  test.use({ ...startWith({ consent: true, signedIn: true }), permissions: [] });
 
   test('the list: first opening marks and stores the first bike; a choice closes it and the tab shows the bike', async ({
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     await expect(page.getByTestId('my-bike-switch')).toHaveText('绑定车辆');
     const list = await openList(page);
     const cards = list.getByTestId('bike-card');
@@ -153,25 +167,11 @@ test.describe('signed in, three bikes', () => {
       'GET user_exchange_rent/list_usable',
     ]);
   });
-
-  test('the tab with a current bike: its row, the rent, the deposit and the package card', async ({
-    page,
-  }) => {
-    await openMyTab(page);
-    await chooseBike(page, 0, '小绿');
-    await expect(page.getByTestId('my-bike-row')).toContainText('电池品牌：智科动力');
-    await expect(page.getByTestId('my-rent')).toContainText(/\d{4}-\d{2}-\d{2} 到期/);
-    await expect(page.getByTestId('my-deposit')).toContainText('已缴费');
-    // the package not yet in force is left out
-    await expect(page.getByTestId('my-package-0')).toContainText('剩余次数23次');
-    await expect(page.getByTestId('my-package-1')).toHaveCount(0);
-  });
-
   test('a refused selection still closes the list; deposit and packages are read for the chosen bike', async ({
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     const list = await openList(page);
     await sandbox.script('user/bike/selected', [
       { body: { code: 500n, errorMessage: '车辆状态异常', data: null } },
@@ -190,9 +190,8 @@ test.describe('signed in, three bikes', () => {
       ]);
     await expect(page.getByTestId('my-deposit')).toContainText('去缴费');
   });
-
   test('a lost list load and a lost detail end their overlays', async ({ page, sandbox }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     // the browser sends a GET once more when its connection drops, so both attempts drop
     await sandbox.script('user/bike/list', [{ close: true }, { close: true }], 'GET');
     await page.getByTestId('my-bike-switch').click();
@@ -207,6 +206,23 @@ test.describe('signed in, three bikes', () => {
     await again.getByTestId('bike-card').nth(1).click();
     await expect(again.getByTestId('modal-progress')).toHaveCount(0);
     await expect(again).toBeVisible();
+  });
+});
+
+test.describe('signed in, three bikes', () => {
+  test.use(startWith({ consent: true, signedIn: true }));
+
+  test('the tab with a current bike: its row, the rent, the deposit and the package card', async ({
+    page,
+  }) => {
+    await openMyTab(page);
+    await chooseBike(page, 0, '小绿');
+    await expect(page.getByTestId('my-bike-row')).toContainText('电池品牌：智科动力');
+    await expect(page.getByTestId('my-rent')).toContainText(/\d{4}-\d{2}-\d{2} 到期/);
+    await expect(page.getByTestId('my-deposit')).toContainText('已缴费');
+    // the package not yet in force is left out
+    await expect(page.getByTestId('my-package-0')).toContainText('剩余次数23次');
+    await expect(page.getByTestId('my-package-1')).toHaveCount(0);
   });
 
   test('detail: rows, rename refused, failed and done, and both gates', async ({

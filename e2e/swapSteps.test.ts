@@ -275,6 +275,8 @@ test.describe('the count on the browser clock', () => {
     });
     await openProgress(page, seededOrders.wechat);
     await expect(page.getByTestId('electricing-count')).toHaveText('30');
+    // the count starts with the validation's success, which the return step follows
+    await expect.poll(async () => (await stepsAsked(sandbox)).includes('back')).toBe(true);
     await page.clock.runFor(10_000);
     await expect(page.getByTestId('electricing-count')).toHaveText('20');
     await page.clock.runFor(20_000);

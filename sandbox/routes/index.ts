@@ -11,6 +11,7 @@ import { riderModule } from './rider.ts';
 import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
 import { swapStepsModule } from './swapSteps.ts';
+import { packagesModule } from './packages.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -24,4 +25,5 @@ export const modules: SandboxModule[] = [
   batteryModule,
   swapModule,
   swapStepsModule,
+  packagesModule,
 ];

@@ -69,8 +69,16 @@ export interface Bike {
   boundTo: bigint | null;
 }
 
+/** an order of another module that the cashier pays: its amount, and what a settle does */
+export interface Payable {
+  amount: bigint;
+  settle(paid: boolean): void;
+}
+
 export interface SwapSlice {
   cabinets: Map<string, Cabinet>;
+  /** other modules' orders by channel and reference ("wechat:<prepayId>", "alipay:<order no>") */
+  payables: Map<string, Payable>;
   orders: Map<bigint, SwapOrder>;
   bikes: Map<string, Bike>;
   noticeDelayMs: number;
@@ -130,6 +138,7 @@ function seed(): SwapSlice {
   ];
   return {
     cabinets: new Map(cabinets.map((c) => [c.sn, c])),
+    payables: new Map(),
     orders: new Map(),
     bikes: new Map([
       [
@@ -276,18 +285,33 @@ function boundBikeRecord(bike: Bike): JsonObject {
 }
 
 function alipayOrderString(order: SwapOrder): string {
-  const yuan = `${order.payPrice / 100n}.${(order.payPrice % 100n).toString().padStart(2, '0')}`;
-  const content = `{"out_trade_no":"${order.id}","total_amount":"${yuan}","subject":"换电"}`;
+  return alipayOrderText(order.id, order.payPrice, '换电', Date.now());
+}
+
+/** a signed Alipay order string of the sandbox: its "out_trade_no" names the order */
+export function alipayOrderText(orderId: bigint, fen: bigint, subject: string, at: number): string {
+  const yuan = `${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
+  const content = `{"out_trade_no":"${orderId}","total_amount":"${yuan}","subject":"${subject}"}`;
   return [
     'app_id=2021004100000001',
     `biz_content=${encodeURIComponent(content)}`,
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=RSA2',
-    `timestamp=${encodeURIComponent(new Date(Date.now()).toISOString())}`,
+    `timestamp=${encodeURIComponent(new Date(at).toISOString())}`,
     'version=1.0',
-    `sign=${encodeURIComponent(`sandbox-sign-${order.id}`)}`,
+    `sign=${encodeURIComponent(`sandbox-sign-${orderId}`)}`,
   ].join('&');
+}
+
+/** another module's order joins what the cashier can pay */
+export function addPayable(
+  ctx: SandboxContext,
+  channel: 'wechat' | 'alipay',
+  ref: string,
+  payable: Payable,
+): void {
+  swapSlice(ctx).payables.set(`${channel}:${ref}`, payable);
 }
 
 /** the order a cashier names: WeChat by its prepay id, Alipay by its order number */
@@ -501,6 +525,8 @@ export const swapModule: SandboxModule = {
     app.get('/__sandbox/pay/order', async (req, reply) => {
       const { channel = '', ref = '' } = query(req);
       const order = orderOfPayment(swapSlice(ctx), channel, ref);
+      const payable = swapSlice(ctx).payables.get(`${channel}:${ref}`);
+      if (!order && payable) return ctx.send(reply, { orderId: ref, amount: payable.amount });
       if (!order) return ctx.send(reply, { orderId: null, amount: null }, 404);
       return ctx.send(reply, { orderId: order.id.toString(), amount: order.payPrice });
     });
@@ -508,11 +534,16 @@ export const swapModule: SandboxModule = {
     app.post('/__sandbox/pay/settle', async (req, reply) => {
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
-      const order = orderOfPayment(
-        slice,
-        typeof fields.channel === 'string' ? fields.channel : '',
-        typeof fields.ref === 'string' ? fields.ref : '',
-      );
+      const channel = typeof fields.channel === 'string' ? fields.channel : '';
+      const ref = typeof fields.ref === 'string' ? fields.ref : '';
+      const order = orderOfPayment(slice, channel, ref);
+      const payable = slice.payables.get(`${channel}:${ref}`);
+      if (!order && payable) {
+        // a payment is settled once, as a provider's notice is
+        slice.payables.delete(`${channel}:${ref}`);
+        payable.settle(fields.paid === true);
+        return ctx.send(reply, { settled: true });
+      }
       if (!order) return ctx.send(reply, { settled: false }, 404);
       if (fields.paid === true && order.payStatus === 'init') {
         order.noticeAt = Date.now() + slice.noticeDelayMs;

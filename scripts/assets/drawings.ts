@@ -2,6 +2,7 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { homeDrawings } from './homeDrawings.ts';
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 import { orderDrawings } from './orderDrawings.ts';
@@ -19,7 +20,7 @@ const lightOrange = '#FFB27A';
 const paleOrange = '#FFE7D4';
 const grey = '#9E9E9E';
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}">${body}</svg>`
@@ -349,6 +350,7 @@ export function drawings(): Drawing[] {
     bikeMarker(),
     bindBike(),
     bluetools(),
+    ...homeDrawings(),
     ...orderDrawings(),
   ];
 }

@@ -1,32 +1,41 @@
-// The swap pages the home map opens after a scan. Until the payment page is in the app its
-// placeholder shows its title and the arguments it was opened with; the progress page is the
-// real one.
-import { encodeJson } from '../../platform/json';
+// The swap pages the home map and its swap entry open, under the names and arguments the home
+// screen gives them; the place search shows its title and arguments until it is in the app.
+// Each swap page loads on its first opening, so the first screen starts without them.
+import { createElement } from 'react';
 import type { ScanLogScanData } from '../../model';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
-function Args(props: { text: string }) {
-  return (
-    <pre
-      data-testid="placeholder-args"
-      style={{ margin: 16, whiteSpace: 'pre-wrap', fontSize: 12 }}
-    >
-      {props.text}
-    </pre>
-  );
-}
+const OrderDetail = lazyComponent(() =>
+  import('../my/myOrder/orderDetail/orderDetailView').then((m) => m.OrderDetailPage),
+);
+const Electric = lazyComponent(() =>
+  import('../pay/electric/ElectricPage').then((m) => m.ElectricPage),
+);
 
-export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean }) {
-  return (
-    <>
-      <PlaceholderPage title="换电支付" />
-      <Args text={encodeJson({ scan: props.scan.toJson(), firstTake: props.firstTake })} />
-    </>
-  );
-}
-
-// loaded on its first opening, after the payment
 export const ElectricingPage = lazyComponent(() =>
   import('../pay/electric/electricing').then((m) => m.ElectricingPage),
 );
+
+export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean }) {
+  return createElement(Electric, { scanRecord: props.scan, firstTake: props.firstTake });
+}
+
+export function OrderDetailPage(props: {
+  id: bigint;
+  isFrequent: boolean;
+  fromSwap: boolean;
+  scan: ScanLogScanData | null;
+}) {
+  return createElement(OrderDetail, {
+    id: props.id,
+    frequent: props.isFrequent,
+    fromSwap: props.fromSwap,
+    scanData: props.scan,
+  });
+}
+
+/** the place search around a position in GCJ-02 (none where it did not read) */
+export function AmapSearchPage(props: { latitude: number | null; longitude: number | null }) {
+  return <PlaceholderPage title="搜索" args={props} />;
+}

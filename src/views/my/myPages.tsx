@@ -4,8 +4,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { BatteryPage } from '../home/battery/BatteryPage';
 
-const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
+const awaiting = (title: string, args?: unknown): ReactNode => (
+  <PlaceholderPage title={title} args={args} />
+);
 
 // loaded on their first opening: the bike detail with the unbind and share screens behind it,
 // the order list with the order detail
@@ -14,6 +17,13 @@ const BikeDetail = lazy(() =>
 );
 const MyOrderPage = lazy(() =>
   import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
+);
+
+const Charging = lazy(() =>
+  import('./charging/chargingView').then((m) => ({ default: m.ChargingPage })),
+);
+const ValidPackages = lazy(() =>
+  import('./charging/allPackageList').then((m) => ({ default: m.AllPackageList })),
 );
 
 export const myPages = {
@@ -27,11 +37,20 @@ export const myPages = {
       <BikeDetail bikeId={bikeId} />
     </Suspense>
   ),
-  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
-    awaiting('电池详情'),
-  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
-  AllPackageList: (): ReactNode => awaiting('我的套餐'),
-  DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
-  TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
+  BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
+    <BatteryPage battery={battery} level={power} />
+  ),
+  ChargingPage: (bikeId: bigint, index: number): ReactNode => (
+    <Suspense fallback={null}>
+      <Charging id={bikeId} index={index} />
+    </Suspense>
+  ),
+  AllPackageList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ValidPackages />
+    </Suspense>
+  ),
+  DepositPage: (bikeId: bigint): ReactNode => awaiting('电池押金', { bikeId }),
+  TheRentPage: (type: number): ReactNode => awaiting('电池租金', { type }),
   MyRent: (): ReactNode => awaiting('我的租金'),
 };

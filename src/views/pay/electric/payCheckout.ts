@@ -94,6 +94,8 @@ export interface WeChatPurchase {
   keep?(data: JsonObject): boolean;
   /** the payment app was not reached: the flag is cleared, this runs after */
   onNotStarted?(): void;
+  /** the flag ends once WeChat's payment call returns, not with the result */
+  clearOnHandOver?: boolean;
 }
 
 export function wechatPaymentStep(purchase: WeChatPurchase, pay: Pay = platformPay): void {
@@ -123,6 +125,7 @@ export function wechatPaymentStep(purchase: WeChatPurchase, pay: Pay = platformP
         (taken) => {
           consoleSink.log(`pay: WeChat took the request: ${taken}`);
           if (!taken) stop();
+          else if (purchase.clearOnHandOver) busy.clear();
         },
         (error: unknown) => {
           consoleSink.log(`支付异常 ${errorText(error)}`);

@@ -3,6 +3,7 @@
 // screens are in the app each shows its title.
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
 import { PlaceholderPage } from '../../../widgets/PlaceholderPage';
+import { pushChargingPage as pushPackagePage } from '../../my/charging/chargingParts';
 
 /** the deposit page for the bike */
 export function pushDepositPage(nav: ScreenNavigator, bikeId: bigint | null): Promise<unknown> {
@@ -20,8 +21,5 @@ export function pushChargingPage(
   bikeId: bigint | null,
   type: number,
 ): Promise<unknown> {
-  return nav.push(<PlaceholderPage title="换电套餐" />, {
-    name: 'ChargingPage',
-    args: { bikeId, type },
-  });
+  return pushPackagePage(nav, bikeId ?? 0n, type);
 }
