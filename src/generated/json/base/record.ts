@@ -94,6 +94,8 @@ const unfilled = Symbol('unfilled');
  */
 export function defineRecord<R>(typeName: string, table: string): RecordType<R> {
   let layout: Layout | undefined;
+  // a blank record kept for good: the engine forgets shapes no live object has
+  let template: Rec | undefined;
   let musts: (record: Rec) => Record<string, unknown>;
   class Rec {
     static readonly typeName = typeName;
@@ -106,7 +108,8 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
     constructor(fill?: typeof unfilled) {
       if (layout === undefined) {
         layout = layoutOf(typeName, table, Rec.prototype, musts);
-        shape(this, layout.open);
+        template = new Rec(unfilled);
+        shape(template, layout.open);
       }
       if (fill === unfilled) return;
       const self = this as unknown as Record<string, unknown>;
@@ -161,10 +164,10 @@ function layoutOf<P extends object>(
 }
 
 /**
- * Gives the first record of a class its fields one by one by name. The engine keeps an object
- * whose fields are added by computed names in its slow dictionary form once it has more than a
- * dozen; fields defined by name set the path of shapes that every later record then follows, a
- * row of sixty fields included.
+ * Gives a class's blank record its fields one by one by name. The engine keeps an object whose
+ * fields are added by computed names in its slow dictionary form once it has more than a dozen;
+ * fields defined by name set the path of shapes that every later record then follows, a row of
+ * sixty fields included.
  */
 function shape(record: object, names: readonly string[]): void {
   for (const name of names) {
