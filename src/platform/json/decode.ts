@@ -111,9 +111,11 @@ class Reader {
         key = this.string();
         const next: KeyStep = { key, next: [] };
         // only a key without escapes reads the same as its text
-        if (this.pos - start - 1 === key.length && seen.length < 8) seen.push(next);
+        if (this.pos - start - 1 === key.length && seen.length < 32) {
+          seen.push(next);
+          fresh = true;
+        }
         step = next;
-        fresh = true;
       }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;
@@ -121,7 +123,8 @@ class Reader {
       if (fresh || key === '__proto__') {
         // Defined by name: the engine turns an object that gains more than a dozen keys by
         // computed names into its slow dictionary form, but follows the shapes a named
-        // definition has laid, so the first object of each key sequence lays them for the rest.
+        // definition has laid, so the first object of each key sequence in the tree lays them
+        // for the rest.
         // ("__proto__" is an own key like any other this way, never the prototype.)
         Object.defineProperty(object, key, {
           value,
