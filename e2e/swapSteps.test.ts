@@ -112,7 +112,8 @@ test.describe('the progress page to its ends', () => {
             .filter((r) => r.path.endsWith('user_exchange_deposit/vailable/get_bike'))
             .map((r) => r.query.bikeId),
         )
-        .toEqual([swapBike.id.toString()]);
+        // the home tab's own start-up reads the deposit too, without a bike id
+        .toContain(swapBike.id.toString());
       expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
       if (road === 'WeChat') await page.screenshot({ path: `${shots}/success.png` });
 
@@ -392,13 +393,20 @@ test('the frequent-swap detail asks about the last order and goes on to the paym
 });
 
 test.describe('the order list of the "My" tab', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
   test('pages, refreshes, copies and opens an order, whose back arrow returns to the list', async ({
     page,
     sandbox,
   }) => {
     await page.goto('/');
+    // the home tab's start-up asks for the running orders first; the list's own pages come after
+    await expect
+      .poll(async () =>
+        (await sandbox.requests()).some((r) => r.path.endsWith('exchange_order/page_mine')),
+      )
+      .toBe(true);
+    await sandbox.clearRequests();
     await page.getByTestId('tab-2').click();
     await page.getByTestId('my-orders').click();
     const list = page.getByTestId('order-list');
