@@ -293,7 +293,8 @@ function emitClassTable(ordered: ClassModel[]): string {
     'export const classTable: readonly ClassTableEntry[] = [',
   );
   // each entry reaches its class only when called: the record files import this table's module
-  for (const cls of ordered) out.push(`  [${quote(cls.name)}, (json) => ${cls.name}.fromJson(json)],`);
+  for (const cls of ordered)
+    out.push(`  [${quote(cls.name)}, (json) => ${cls.name}.fromJson(json)],`);
   out.push('];');
   return `${out.join('\n')}\n`;
 }
