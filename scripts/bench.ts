@@ -1,17 +1,27 @@
-// npm run bench: the performance figures of docs/architecture.md, each beside its budget. Not a
-// test: nothing fails on a figure, and the timings vary with the machine. Each timing is a median
-// over rounds, so a busy neighbour on a shared machine moves it little.
-// - decoding a large reply into records, as a ratio to JSON.parse of the same text, measured
-//   interleaved (one of each per round, so both meet the same load); replies are synthesised from
-//   the field tables, every key filled, so the figure covers the real row shapes;
+// npm run bench: the performance figures, each beside its goal and the budget of
+// docs/architecture.md, with the peer it is a ratio of. Not a test: nothing fails on a figure, and
+// the timings vary with the machine. Each timing is a median over rounds, and where a peer runs
+// in the same process the two are measured interleaved (one of each per round, so both meet the
+// same load), so a busy neighbour on a shared machine moves the figure little.
+// - decoding a large reply, and decoding and converting it into records, as ratios to JSON.parse
+//   of the same text; replies are synthesised from the field tables, every key filled, so the
+//   figures cover the real row shapes;
+// - the heap that 10,000 converted rows with distinct texts keep, as a ratio to JSON.parse's;
 // - the first page's JavaScript: the entry of a production build and its static imports, gzipped;
-// - the cold start to the tab bar in headless Chromium with the CPU throttled 4x, consent given.
+// - the cold start to the tab bar in headless Chromium with the CPU throttled 4x, consent given,
+//   beside a static page served by the same server in the same run;
+// - the longest main-thread task of the home map with 1,000 station markers while a script pans
+//   and zooms it, from Chromium's own trace.
+//
+// SANDBOX_PORT and APP_PORT pin the two ports the browser runs use; else any two free ones.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { JsonConvert, type RecordClass } from '../src/generated/json/base/jsonConvert';
 import { BikeListEntity, SiteNearEListEntity } from '../src/model';
@@ -28,10 +38,13 @@ const tables = new Map<string, ClassTable>(
   ),
 );
 
-function sampleValue(type: string, row: number, depth: number): JsonValue {
+// texts differ by row, and with `distinct` by field too, as a real list's names and addresses do
+let distinct = false;
+
+function sampleValue(type: string, row: number, depth: number, key = ''): JsonValue {
   switch (type) {
     case 'text':
-      return `text ${row}`;
+      return distinct ? `${key} ${row}` : `text ${row}`;
     case 'integer':
       return 1_700_000_000_000n + BigInt(row);
     case 'real':
@@ -53,8 +66,8 @@ function sampleObject(className: string, row: number, depth = 0): JsonObject {
     const list = /^list<(.+)>$/.exec(type)?.[1];
     object[key] =
       list === undefined
-        ? sampleValue(type, row, depth)
-        : [sampleValue(list, row, depth), sampleValue(list, row + 1, depth)];
+        ? sampleValue(type, row, depth, key)
+        : [sampleValue(list, row, depth, key), sampleValue(list, row + 1, depth, key)];
   }
   return object;
 }
@@ -64,8 +77,34 @@ function reply(dataClass: string, rows: number): string {
   return encodeJson({ code: 200n, message: 'ok', errorCode: 0n, errorMessage: '', data });
 }
 
+/** what each figure aims at */
+const goal = {
+  convertRatio: 2.5,
+  decodeRatio: 2,
+  heapRatio: 1.5,
+  firstPageKb: 150,
+  coldStartMs: 1000,
+  mapFrameMs: 16,
+};
+
 /** the budgets of docs/architecture.md */
-const budget = { decodeRatio: 4, firstPageKb: 250, coldStartMs: 1500 };
+const budget = {
+  convertRatio: 3,
+  decodeRatio: 2,
+  heapRatio: 1.5,
+  firstPageKb: 190,
+  coldStartMs: 1500,
+  mapFrameMs: 16,
+};
+
+const report: string[] = [];
+
+/** one figure: what was measured, beside its goal and budget, and the peers it came from */
+function figure(name: string, value: string, aim: string, limit: string, peers: string): void {
+  const line = `${name}: ${value} (goal ${aim}, budget ${limit}; ${peers})`;
+  report.push(line);
+  console.log(line);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,6 +120,31 @@ function timed(work: () => unknown, runs: number): number {
 }
 
 const rounds = 21;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** the median ratio of `ours` to `peer` over interleaved rounds, and each one's median time */
+function interleaved(ours: () => unknown, peer: () => unknown) {
+  for (let i = 0; i < 5; i++) {
+    peer();
+    ours();
+  }
+  const ratios: number[] = [];
+  const peerMs: number[] = [];
+  const oursMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // alternate which goes first, so neither always meets a warmer or a colder machine
+    const first = round % 2 === 0;
+    const a = first ? timed(peer, 5) : 0;
+    const b = timed(ours, 5);
+    const c = first ? 0 : timed(peer, 5);
+    const p = (a + c) / 5;
+    const o = b / 5;
+    peerMs.push(p);
+    oursMs.push(o);
+    ratios.push(o / p);
+  }
+  return { ratio: median(ratios), ours: median(oursMs), peer: median(peerMs) };
+}
 
 function benchDecode(label: string, root: RecordClass<unknown>, dataClass: string): void {
   const text = reply(dataClass, 1000);
@@ -89,31 +153,63 @@ function benchDecode(label: string, root: RecordClass<unknown>, dataClass: strin
     throw new Error(`${label}: the sample reply did not convert cleanly`);
   }
   const parse = () => JSON.parse(text);
-  const ours = () => JsonConvert.fromJsonAsT(root, decodeJson(text));
-  for (let i = 0; i < 5; i++) {
-    parse();
-    ours();
-  }
+  const size = `${Math.round(text.length / 1024)} KB`;
+  const both = interleaved(() => JsonConvert.fromJsonAsT(root, decodeJson(text)), parse);
+  figure(
+    `${label} (${size}), text to records`,
+    `${both.ratio.toFixed(2)}x JSON.parse`,
+    `${goal.convertRatio}x`,
+    `${budget.convertRatio}x`,
+    `median of ${rounds} rounds: ours ${ms(both.ours)}, JSON.parse ${ms(both.peer)}`,
+  );
+  const decoder = interleaved(() => decodeJson(text), parse);
+  figure(
+    `${label} (${size}), the decoder alone`,
+    `${decoder.ratio.toFixed(2)}x JSON.parse`,
+    `${goal.decodeRatio}x`,
+    `${budget.decodeRatio}x`,
+    `median of ${rounds} rounds: ours ${ms(decoder.ours)}, JSON.parse ${ms(decoder.peer)}`,
+  );
+}
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** the bytes of heap that what `build` returns keeps, once its text and garbage are gone */
+function keptBytes(build: () => unknown): number {
+  collect();
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const kept = build();
+  collect();
+  collect();
+  const after = process.memoryUsage().heapUsed;
+  // touched after the measure, so the collector cannot drop it early
+  if (kept === null) throw new Error('nothing was kept');
+  return after - before;
+}
+
+function benchHeap(): void {
+  distinct = true;
+  const text = () => reply('SiteNearEListData', 10_000);
+  const parsed: number[] = [];
+  const ours: number[] = [];
   const ratios: number[] = [];
-  const parseMs: number[] = [];
-  const oursMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // alternate which goes first, so neither always meets a warmer or a colder machine
-    const first = round % 2 === 0;
-    const a = first ? timed(parse, 5) : 0;
-    const b = timed(ours, 5);
-    const c = first ? 0 : timed(parse, 5);
-    const p = (a + c) / 5;
-    const o = b / 5;
-    parseMs.push(p);
-    oursMs.push(o);
+  for (let round = 0; round < 5; round++) {
+    const p = keptBytes(() => JSON.parse(text()) as unknown);
+    const o = keptBytes(() => JsonConvert.fromJsonAsT(SiteNearEListEntity, decodeJson(text())));
+    parsed.push(p);
+    ours.push(o);
     ratios.push(o / p);
   }
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  console.log(
-    `${label} (${Math.round(text.length / 1024)} KB): text to records ` +
-      `${median(ratios).toFixed(2)}x JSON.parse (budget ${budget.decodeRatio}x; ` +
-      `median of ${rounds} rounds: ours ${ms(median(oursMs))}, JSON.parse ${ms(median(parseMs))})`,
+  distinct = false;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  figure(
+    'heap kept by 10,000 converted station rows, distinct texts',
+    `${median(ratios).toFixed(2)}x JSON.parse`,
+    `${goal.heapRatio}x`,
+    `${budget.heapRatio}x`,
+    `median of 5 rounds: ours ${mb(median(ours))}, JSON.parse ${mb(median(parsed))}`,
   );
 }
 
@@ -165,15 +261,147 @@ async function until(what: () => Promise<boolean>, ms: number): Promise<void> {
   }
 }
 
-/** milliseconds from navigation to the tab bar, median of 7 cold starts at 4x CPU throttling */
-async function coldStartMs(): Promise<number[]> {
-  const sandboxPort = await freePort();
-  let appPort = await freePort();
+// A page of the same size class as nothing: the tab bar's test id in plain HTML, the floor that
+// the server, the browser and the throttling set for any start.
+const staticPage =
+  '<!doctype html><html><body><nav data-testid="tabs-bar">首页 商城 我的</nav></body></html>';
+
+/** milliseconds from navigation to the tab bar on a fresh profile, the consent given */
+async function startMs(browser: Browser, origin: string, path: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'CapacitorStorage.first', value: 'true' }] }],
+    },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+    await page.waitForSelector('[data-testid="tabs-bar"]', { state: 'visible', timeout: 30_000 });
+    // from the start of the navigation, on the page's own clock
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchColdStart(browser: Browser, origin: string): Promise<void> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    // interleaved, so both meet the same load
+    app.push(await startMs(browser, origin, '/'));
+    plain.push(await startMs(browser, origin, '/bench-static.html'));
+  }
+  const start = median(app);
+  const floor = median(plain);
+  figure(
+    'cold start to the tab bar, 4x CPU throttling',
+    `${Math.round(start)} ms, ${(start / floor).toFixed(1)}x a static page`,
+    `${goal.coldStartMs} ms`,
+    `${budget.coldStartMs} ms`,
+    `median of ${app.length}: ${app.map((t) => Math.round(t)).join(', ')} ms; ` +
+      `the static page ${Math.round(floor)} ms`,
+  );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function panAndZoom(page: Page): Promise<void> {
+  const drag = async (x: number, y: number, dx: number, dy: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 30 });
+    await page.mouse.up();
+  };
+  await drag(200, 420, -120, -90);
+  await drag(200, 420, 140, 110);
+  for (const delta of [-200, -200, 200, 200]) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(400);
+  }
+  await drag(180, 380, -60, 140);
+  await page.waitForTimeout(500);
+}
+
+/** the longest main-thread task of the page while a script pans and zooms the home map */
+async function benchMapFrames(browser: Browser, origin: string, sandbox: string): Promise<void> {
+  await fetch(`${sandbox}/__sandbox/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"scenario":"oneThousandStations"}',
+  });
+  const { riderWgs } = await import('../sandbox/city');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    geolocation: { latitude: riderWgs.lat, longitude: riderWgs.lng, accuracy: 20 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/?harness=homeMap`);
+    const markers = page.locator('img.zm-marker[src*="huandian"]');
+    const end = Date.now() + 30_000;
+    while ((await markers.count()) < 900) {
+      if (Date.now() > end) throw new Error('bench: the home map did not draw its markers');
+      await page.waitForTimeout(200);
+    }
+    const count = await markers.count();
+    await page.waitForTimeout(1000);
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    await panAndZoom(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    const events = trace.traceEvents;
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const tasks = events.filter(
+      (e) =>
+        main !== undefined &&
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.dur !== undefined,
+    );
+    const longest = Math.max(0, ...tasks.map((e) => e.dur! / 1000));
+    const sorted = tasks.map((e) => e.dur! / 1000).sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    figure(
+      `home map with ${count} station markers, scripted pan and zoom, no throttling`,
+      `longest frame ${longest.toFixed(1)} ms`,
+      `under ${goal.mapFrameMs} ms`,
+      `${budget.mapFrameMs} ms, the frame budget at 60 Hz`,
+      `the longest of ${tasks.length} main-thread tasks in Chromium's trace, p95 ${p95.toFixed(1)} ms`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  const sandboxPort = Number(process.env.SANDBOX_PORT) || (await freePort());
+  let appPort = Number(process.env.APP_PORT) || (await freePort());
   while (appPort === sandboxPort) appPort = await freePort();
   // the sandbox build's addresses follow SANDBOX_PORT
   process.env.SANDBOX_PORT = String(sandboxPort);
   const outDir = `dist-bench/${sandboxPort}`;
   await build({ mode: 'sandbox', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  writeFileSync(join(outDir, 'bench-static.html'), staticPage);
   const server = spawn(
     'npx',
     [
@@ -190,37 +418,19 @@ async function coldStartMs(): Promise<number[]> {
     { stdio: 'ignore', detached: true },
   );
   const origin = `http://127.0.0.1:${appPort}`;
+  const sandbox = `http://127.0.0.1:${sandboxPort}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     await until(
       () =>
-        fetch(`http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`).then(
+        fetch(`${sandbox}/sharing-tramvolt-consumer/ping`).then(
           async () => (await fetch(`${origin}/`)).ok,
           () => false,
         ),
       60_000,
     );
-    const times: number[] = [];
-    for (let run = 0; run < 7; run++) {
-      // a fresh profile each time (nothing cached), with the consent given on an earlier run
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'zh-CN',
-        storageState: {
-          cookies: [],
-          origins: [{ origin, localStorage: [{ name: 'CapacitorStorage.first', value: 'true' }] }],
-        },
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      await page.waitForSelector('[data-testid="tabs-bar"]', { state: 'visible', timeout: 30_000 });
-      // from the start of the navigation, on the page's own clock
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-    return times;
+    await benchColdStart(browser, origin);
+    await benchMapFrames(browser, origin, sandbox);
   } finally {
     await browser.close();
     try {
@@ -235,14 +445,14 @@ async function coldStartMs(): Promise<number[]> {
 consoleSink.setEcho(false);
 benchDecode('1,000 station rows', SiteNearEListEntity, 'SiteNearEListData');
 benchDecode('1,000 bikes', BikeListEntity, 'BikeListData');
+benchHeap();
 const js = await firstPageKb();
-console.log(
-  `first page JavaScript: ${js.kb.toFixed(1)} KB gzipped, the entry and ${js.files - 1} static ` +
-    `imports (budget ${budget.firstPageKb} KB)`,
+figure(
+  'first page JavaScript, gzipped',
+  `${js.kb.toFixed(1)} KB`,
+  `${goal.firstPageKb} KB`,
+  `${budget.firstPageKb} KB`,
+  `the production entry and its ${js.files - 1} static imports`,
 );
-const starts = await coldStartMs();
-console.log(
-  `cold start to the tab bar, 4x CPU throttling: ${Math.round(median(starts))} ms, median of ` +
-    `${starts.length} (${starts.map((t) => Math.round(t)).join(', ')} ms) ` +
-    `(budget ${budget.coldStartMs} ms)`,
-);
+await browserFigures();
+console.log(`\nnpm run bench, every figure:\n  ${report.join('\n  ')}`);

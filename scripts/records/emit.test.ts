@@ -42,21 +42,23 @@ describe('record generator', () => {
 
   it('types fields, guards must-be-set ones and names "show" xShow', () => {
     const model = emitRecords([source('t.ts', demo)], order).get('src/model/demo_entity.ts') ?? '';
-    expect(model).toContain('  xShow: boolean | null = null;');
-    expect(model).toContain('  ab: number | null = null;');
-    expect(model).toContain('  empty: DemoDataEmpty | null = null;');
-    expect(model).toContain('  #data: DemoData[] | undefined;');
-    expect(model).toContain("return mustBeSet(this.#road_name, 'DemoData', 'road_name');");
+    expect(model).toContain('  xShow: boolean | null;');
+    expect(model).toContain('  ab: number | null;');
+    expect(model).toContain('  empty: DemoDataEmpty | null;');
+    expect(model).toContain('  data: DemoData[];');
+    expect(model).toContain(
+      "export const DemoData: RecordType<DemoData> = defineRecord('DemoData', $DemoDataFields);",
+    );
     const readers = emitRecords([source('t.ts', demo)], order).get(
       'src/generated/json/demo_entity.g.ts',
     );
     expect(readers).toContain(
-      "{ key: 'data', name: 'data', type: 'DemoData', list: true, required: true, nested: 'DemoData' }",
+      "$DemoEntityFields = 'code:int!,data:*DemoData!,errorCode:int!,errorMessage:String!,errorTipCode:String!,message:String!';",
     );
     expect(readers).toContain(
-      "{ key: 'show', name: 'xShow', type: 'bool', list: false, required: false, nested: null }",
+      "$DemoDataFields = 'show=xShow:bool,road_name:String!,a-b=ab:double,empty:DemoDataEmpty';",
     );
-    expect(readers).toContain("typeName: 'DemoDataEmpty',\n  fields: [],");
+    expect(readers).toContain("$DemoDataEmptyFields = '';");
   });
 
   it('puts classes in the fixed order whatever the tables order, leaving out those without a table', () => {
@@ -96,6 +98,11 @@ describe('record generator', () => {
       'an unknown type',
       [source('x.ts', [group('x', [cls('LaterEntity', [['a', 'number']])])])],
       'unknown type',
+    ],
+    [
+      'a key holding a separator of the field table',
+      [source('x.ts', [group('x', [cls('LaterEntity', [['a:b', 'text', 'name=ab']])])])],
+      'may not hold',
     ],
     [
       'a key that is no name',

@@ -161,6 +161,10 @@ function resolveField(row: FieldRow, where: string, problems: string[]): Field |
     return undefined;
   }
   const at = `${where}."${key}"`;
+  if (/[,=:]/.test(key)) {
+    problems.push(`${at}: a key may not hold ",", "=" or ":", which separate the field table`);
+    return undefined;
+  }
   const listMatch = /^list<(.+)>$/.exec(type);
   const element = listMatch?.[1] ?? type;
   if (!isScalar(element) && !className.test(element)) {
@@ -197,10 +201,20 @@ function converterType(field: Field): string {
   return isScalar(field.element) ? scalarTypes[field.element].converter : field.element;
 }
 
+// The compact field table of a class: "key[=name]:[*]type[!]" per field, joined by ",", where
+// "*" marks a list and "!" a must-be-set field. Read once by the generic reader of base/record.ts.
+function fieldTable(cls: ClassModel): string {
+  return cls.fields
+    .map((f) => {
+      const name = f.name === f.key ? '' : `=${f.name}`;
+      return `${f.key}${name}:${f.list ? '*' : ''}${converterType(f)}${f.required ? '!' : ''}`;
+    })
+    .join(',');
+}
+
 function emitModel(group: GroupModel, classes: Map<string, ClassModel>): string {
   const fields = group.classes.flatMap((c) => c.fields);
   const usesJsonValue = fields.some((f) => f.element === 'any');
-  const usesRequired = fields.some((f) => f.required);
   const foreign = new Map<string, string[]>();
   for (const field of fields) {
     const target = classes.get(field.element);
@@ -214,48 +228,26 @@ function emitModel(group: GroupModel, classes: Map<string, ClassModel>): string 
   out.push(
     `import type { JsonObject${usesJsonValue ? ', JsonValue' : ''} } from '../platform/json';`,
   );
-  out.push(
-    `import { ${usesRequired ? 'mustBeSet, ' : ''}recordText } from '../generated/json/base/record';`,
-  );
-  const functions = group.classes.flatMap((c) => [`$${c.name}FromJson`, `$${c.name}ToJson`]);
-  out.push(`import { ${functions.join(', ')} } from '../generated/json/${group.file}.g';`);
+  out.push(`import { defineRecord, type RecordType } from '../generated/json/base/record';`);
+  const tables = group.classes.map((c) => `$${c.name}Fields`);
+  out.push(`import { ${tables.join(', ')} } from '../generated/json/${group.file}.g';`);
   for (const [file, names] of [...foreign].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     out.push(`import type { ${names.join(', ')} } from './${file}';`);
   }
 
+  // The class itself is built from its field table; what the code sees is declared here.
   for (const cls of group.classes) {
-    out.push('', `export class ${cls.name} {`, `  static readonly typeName = ${quote(cls.name)};`);
-    if (cls.fields.length > 0) out.push('');
+    out.push('', `export interface ${cls.name} {`);
     for (const field of cls.fields) {
       const type = tsType(field);
-      if (!field.required) {
-        out.push(`  ${field.name}: ${type} | null = null;`);
-        continue;
-      }
-      out.push(
-        `  #${field.name}: ${type} | undefined;`,
-        `  get ${field.name}(): ${type} {`,
-        `    return mustBeSet(this.#${field.name}, ${quote(cls.name)}, ${quote(field.name)});`,
-        '  }',
-        `  set ${field.name}(value: ${type}) {`,
-        `    this.#${field.name} = value;`,
-        '  }',
-      );
+      out.push(field.required ? `  ${field.name}: ${type};` : `  ${field.name}: ${type} | null;`);
     }
     out.push(
-      '',
-      `  static fromJson(json: JsonObject): ${cls.name} {`,
-      `    return $${cls.name}FromJson(json);`,
-      '  }',
-      '',
-      '  toJson(): JsonObject {',
-      `    return $${cls.name}ToJson(this);`,
-      '  }',
-      '',
-      '  toString(): string {',
-      '    return recordText(this);',
-      '  }',
+      '  toJson(): JsonObject;',
+      '  toString(): string;',
       '}',
+      '',
+      `export const ${cls.name}: RecordType<${cls.name}> = defineRecord(${quote(cls.name)}, $${cls.name}Fields);`,
     );
   }
   return `${out.join('\n')}\n`;
@@ -263,37 +255,8 @@ function emitModel(group: GroupModel, classes: Map<string, ClassModel>): string 
 
 function emitReaders(group: GroupModel): string {
   const out = [header(group.source)];
-  out.push(`import type { JsonObject } from '../../platform/json';`);
-  out.push(`import { readRecord, writeRecord, type RecordDescriptor } from './base/record';`);
-  out.push(
-    `import { ${group.classes.map((c) => c.name).join(', ')} } from '../../model/${group.file}';`,
-  );
   for (const cls of group.classes) {
-    const descriptor = `${cls.name}Descriptor`;
-    out.push('', `const ${descriptor}: RecordDescriptor = {`, `  typeName: ${quote(cls.name)},`);
-    if (cls.fields.length === 0) {
-      out.push('  fields: [],');
-    } else {
-      out.push('  fields: [');
-      for (const f of cls.fields) {
-        const nested = isScalar(f.element) ? 'null' : quote(f.element);
-        out.push(
-          `    { key: ${quote(f.key)}, name: ${quote(f.name)}, type: ${quote(converterType(f))}, list: ${f.list}, required: ${f.required}, nested: ${nested} },`,
-        );
-      }
-      out.push('  ],');
-    }
-    out.push(
-      '};',
-      '',
-      `export function $${cls.name}FromJson(json: JsonObject): ${cls.name} {`,
-      `  return readRecord(new ${cls.name}(), ${descriptor}, json);`,
-      '}',
-      '',
-      `export function $${cls.name}ToJson(entity: ${cls.name}): JsonObject {`,
-      `  return writeRecord(entity, ${descriptor});`,
-      '}',
-    );
+    out.push('', `export const $${cls.name}Fields = ${quote(fieldTable(cls))};`);
   }
   return `${out.join('\n')}\n`;
 }
@@ -321,15 +284,17 @@ function emitClassTable(ordered: ClassModel[]): string {
   const out = [header(orderSources)];
   out.push(`import type { ClassTableEntry } from './jsonConvert';`);
   for (const group of groupsInOrder(ordered)) {
-    const names = group.classes.map((c) => `$${c.name}FromJson`);
-    out.push(`import { ${names.join(', ')} } from '../${group.file}.g';`);
+    const names = group.classes.map((c) => c.name);
+    out.push(`import { ${names.join(', ')} } from '../../../model/${group.file}';`);
   }
   out.push(
     '',
     '// Fixed order: both lookups walk it from the top. A class without a field table yet is absent.',
     'export const classTable: readonly ClassTableEntry[] = [',
   );
-  for (const cls of ordered) out.push(`  [${quote(cls.name)}, $${cls.name}FromJson],`);
+  // each entry reaches its class only when called: the record files import this table's module
+  for (const cls of ordered)
+    out.push(`  [${quote(cls.name)}, (json) => ${cls.name}.fromJson(json)],`);
   out.push('];');
   return `${out.join('\n')}\n`;
 }

@@ -2,13 +2,10 @@
 // browser scans only where it offers a passive scan; elsewhere the rider picks a device in its
 // chooser. A browser lists as connected only the devices the rider granted, and tells neither
 // the signal strength nor the MTU.
-import {
-  BleClient,
-  dataViewToNumbers,
-  numbersToDataView,
-  type BleCharacteristic as PluginCharacteristic,
-  type BleDevice as PluginDevice,
-  type BleService as PluginService,
+import type {
+  BleCharacteristic as PluginCharacteristic,
+  BleDevice as PluginDevice,
+  BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { BleBroadcast, type BleStream } from './stream';
@@ -23,6 +20,36 @@ import {
   type ScanResult,
   fullUuid,
 } from './types';
+
+type Client = (typeof import('@capacitor-community/bluetooth-le'))['BleClient'];
+let clientLoad: Promise<Client> | undefined;
+let loadedClient: Client | undefined;
+
+// The plugin's code loads with the first Bluetooth call, so the app starts without it. Every
+// call of its client answers with a promise; the first ones wait for the load, later ones go
+// straight through.
+const BleClient = new Proxy({} as Client, {
+  get(_, name: keyof Client) {
+    return (...args: unknown[]) => {
+      const call = (client: Client) =>
+        (client[name] as (...a: unknown[]) => unknown).apply(client, args);
+      if (loadedClient) return call(loadedClient);
+      clientLoad ??= import('@capacitor-community/bluetooth-le').then(
+        (m) => (loadedClient = m.BleClient),
+      );
+      return clientLoad.then(call);
+    };
+  },
+});
+
+/** the plugin's byte forms: a characteristic's value as a DataView, the app's as numbers */
+function numbersToDataView(value: readonly number[]): DataView {
+  return new DataView(Uint8Array.from(value).buffer);
+}
+
+function dataViewToNumbers(value: DataView): number[] {
+  return Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+}
 
 // a browser reaches only the services named when the rider granted the device
 const knownServices = [0x180f, 0x180a, 0xffe0].map(fullUuid);

@@ -32,6 +32,10 @@ interface KeyStep {
 const Plain = function () {} as unknown as new () => JsonObject;
 Plain.prototype = Object.prototype;
 
+// A longer cut of the text would be a view into the whole reply, keeping all of it alive for as
+// long as any record holds one of its texts; the native reader makes a text of its own.
+const ownCopy = (quoted: string): string => JSON.parse(quoted) as string;
+
 class Reader {
   pos = 0;
   keys: KeyStep = { key: '', next: [] };
@@ -102,18 +106,26 @@ class Reader {
           break;
         }
       }
+      let fresh = false;
       if (key === undefined) {
         key = this.string();
         const next: KeyStep = { key, next: [] };
         // only a key without escapes reads the same as its text
-        if (this.pos - start - 1 === key.length && seen.length < 8) seen.push(next);
+        if (this.pos - start - 1 === key.length && seen.length < 32) {
+          seen.push(next);
+          fresh = true;
+        }
         step = next;
       }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;
       const value = this.value();
-      if (key === '__proto__') {
-        // an own key like any other, never the prototype
+      if (fresh || key === '__proto__') {
+        // Defined by name: the engine turns an object that gains more than a dozen keys by
+        // computed names into its slow dictionary form, but follows the shapes a named
+        // definition has laid, so the first object of each key sequence in the tree lays them
+        // for the rest.
+        // ("__proto__" is an own key like any other this way, never the prototype.)
         Object.defineProperty(object, key, {
           value,
           writable: true,
@@ -166,7 +178,7 @@ class Reader {
       const c = text.charCodeAt(pos);
       if (c === 34) {
         this.pos = pos + 1;
-        return text.slice(start, pos);
+        return pos - start < 13 ? text.slice(start, pos) : ownCopy(text.slice(start - 1, pos + 1));
       }
       if (c === 92) break;
       if (c < 32 || Number.isNaN(c)) {

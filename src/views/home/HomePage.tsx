@@ -16,15 +16,14 @@ import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
 import { ScreenContext, usePut } from '../../platform/ui/hooks';
+import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { showKeFuDialogBottom } from '../../widgets/bottomSheets';
 import { showOkPrompt } from '../../widgets/dialogs';
-import { Introduce } from '../../widgets/Introduce';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
 import { AmapSearchPage, ElectricingPage } from './awaitingPages';
-import { BatteryPage } from './battery/BatteryPage';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
 import { RotateController, SlideController, rotateOf } from './homeAnimations';
 import { HomeController } from './homeController';
@@ -40,6 +39,11 @@ import {
 } from './homeRules';
 import { scanToSwap, type SwapCard } from './homeScan';
 import { BleData } from './BleData';
+
+// pages of the home screen's taps, loaded when first opened: the notice with its server text
+// view, the battery's page
+const Introduce = lazyComponent(() => import('../../widgets/Introduce').then((m) => m.Introduce));
+const BatteryPage = lazyComponent(() => import('./battery/BatteryPage').then((m) => m.BatteryPage));
 import './homePage.css';
 
 /** how long the refresh lets its icon turn before it asks for the bikes */

@@ -1,12 +1,21 @@
 // The swap pages the home map and its swap entry open, under the names and arguments the home
 // screen gives them; the place search shows its title and arguments until it is in the app.
+// Each swap page loads on its first opening, so the first screen starts without them.
 import { createElement } from 'react';
 import type { ScanLogScanData } from '../../model';
+import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { OrderDetailPage as OrderDetail } from '../my/myOrder/orderDetail/orderDetailView';
-import { ElectricPage as Electric } from '../pay/electric/ElectricPage';
 
-export { ElectricingPage } from '../pay/electric/electricing';
+const OrderDetail = lazyComponent(() =>
+  import('../my/myOrder/orderDetail/orderDetailView').then((m) => m.OrderDetailPage),
+);
+const Electric = lazyComponent(() =>
+  import('../pay/electric/ElectricPage').then((m) => m.ElectricPage),
+);
+
+export const ElectricingPage = lazyComponent(() =>
+  import('../pay/electric/electricing').then((m) => m.ElectricingPage),
+);
 
 export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean }) {
   return createElement(Electric, { scanRecord: props.scan, firstTake: props.firstTake });

@@ -72,7 +72,12 @@ import { LocationPermissionDialog } from './LocationPermissionDialog';
 import { type BleData, putBleData } from './BleData';
 import * as link from './homeBluetooth';
 import { Observable, ObservableMap } from './observable';
-import { DownloadProgress } from '../../widgets/DownloadProgress';
+import { lazyComponent } from '../../platform/ui/lazyComponent';
+
+// the update dialog, with its server text view, loads when it is first offered
+const DownloadProgress = lazyComponent(() =>
+  import('../../widgets/DownloadProgress').then((m) => m.DownloadProgress),
+);
 
 /** what the controller reaches outside itself; tests hand in fakes */
 export interface HomeIo {

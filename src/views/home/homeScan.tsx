@@ -12,8 +12,6 @@ import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
 import { myPages } from '../my/myPages';
 import { ElectricPage, OrderDetailPage } from './awaitingPages';
-import { readCode } from '../scannerCode/scanCodes';
-import { pushScanner } from '../scannerCode/ScannerCodePage';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 
@@ -41,6 +39,11 @@ export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void
     showOkPrompt('暂未绑定车辆');
     return;
   }
+  // the scanner, its decoder and the code reader load with the first scan, not with the app
+  const [{ pushScanner }, { readCode }] = await Promise.all([
+    import('../scannerCode/ScannerCodePage'),
+    import('../scannerCode/scanCodes'),
+  ]);
   const code = await pushScanner(nav, 1);
   loadingShow();
   if (code === undefined) {

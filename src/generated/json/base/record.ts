@@ -1,7 +1,12 @@
 // What every generated record class does, written once: the generated files hold only each
-// class's typed fields and its descriptor. Rule: a reader never throws (the converter has already
-// turned every failure into null or an empty list); only reading an unset must-be-set field
-// throws, and the writer reads every field, so writing a record with one unset fails too.
+// class's declared type and its compact field table, and the class itself is built here from the
+// table. Rule: a reader never throws (the converter has already turned every failure into null or
+// an empty list); only reading an unset must-be-set field throws, and the writer reads every
+// field, so writing a record with one unset fails too.
+//
+// The record files and the converter's class table import each other, so nothing here may touch
+// a module-level value while a record file is being defined: defineRecord only closes over its
+// arguments, and the table is read on the first construction.
 import { encodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { jsonConvert, type TypeName } from './jsonConvert';
 
@@ -27,24 +32,181 @@ interface WritableRecord {
   toJson(): JsonObject;
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
+/** A generated record class as the code sees it. */
+export interface RecordType<R> {
+  new (): R;
+  readonly typeName: string;
+  readonly prototype: R;
+  fromJson(json: JsonObject): R;
+}
 
-/** Fills a new record from a decoded object, key by key in declaration order; never throws. */
-export function readRecord<R extends object>(
-  record: R,
-  descriptor: RecordDescriptor,
-  json: JsonObject,
-): R {
-  const target = record as Record<string, unknown>;
-  for (const field of descriptor.fields) {
-    // an inherited name ("toString") is not a key of the reply
-    const value = hasOwn.call(json, field.key) ? json[field.key] : null;
-    const converted = field.list
-      ? jsonConvert.convertListNotNull(field.type, value)
-      : jsonConvert.convert(field.type, value);
-    if (converted !== null) target[field.name] = converted;
+interface LayoutField extends FieldDescriptor {
+  /** what `typeof` gives for a value the field takes as it stands; null where it is converted */
+  readonly plain: string | null;
+}
+
+interface Layout {
+  readonly typeName: string;
+  readonly fields: readonly LayoutField[];
+  /** the fields a new record holds as null: every one that need not be set */
+  readonly open: readonly string[];
+}
+
+const scalarOf: Readonly<Record<string, string>> = {
+  String: 'string',
+  int: 'bigint',
+  double: 'number',
+  bool: 'boolean',
+};
+
+/** Reads a compact field table: "key[=name]:[*]type[!]" per field, joined by ",". */
+export function readFieldTable(typeName: string, table: string): RecordDescriptor {
+  const fields: FieldDescriptor[] = [];
+  if (table !== '') {
+    for (const entry of table.split(',')) {
+      const colon = entry.lastIndexOf(':');
+      const head = entry.slice(0, colon);
+      const equals = head.indexOf('=');
+      let type = entry.slice(colon + 1);
+      const list = type.startsWith('*');
+      if (list) type = type.slice(1);
+      const required = type.endsWith('!');
+      if (required) type = type.slice(0, -1);
+      fields.push({
+        key: equals < 0 ? head : head.slice(0, equals),
+        name: equals < 0 ? head : head.slice(equals + 1),
+        type,
+        list,
+        required,
+        nested: type === 'dynamic' || Object.hasOwn(scalarOf, type) ? null : type,
+      });
+    }
   }
-  return record;
+  return { typeName, fields };
+}
+
+/** handed to a record's constructor by the reader, which sets every field itself */
+const unfilled = Symbol('unfilled');
+
+/**
+ * The record class of a field table. A field that must be set is an accessor that throws while
+ * it is unset; every other field is an own property, null until read or set.
+ */
+export function defineRecord<R>(typeName: string, table: string): RecordType<R> {
+  let layout: Layout | undefined;
+  // a blank record kept for good: the engine forgets shapes no live object has
+  let template: Rec | undefined;
+  let musts: (record: Rec) => Record<string, unknown>;
+  class Rec {
+    static readonly typeName = typeName;
+    #must: Record<string, unknown> | undefined;
+
+    static {
+      musts = (record) => (record.#must ??= {});
+    }
+
+    constructor(fill?: typeof unfilled) {
+      if (layout === undefined) {
+        layout = layoutOf(typeName, table, Rec.prototype, musts);
+        template = new Rec(unfilled);
+        shape(template, layout.open);
+      }
+      if (fill === unfilled) return;
+      const self = this as unknown as Record<string, unknown>;
+      const open = layout.open;
+      for (let i = 0; i < open.length; i++) self[open[i]!] = null;
+    }
+
+    static fromJson(json: JsonObject): Rec {
+      const record = new Rec(unfilled);
+      readInto(record, layout!, json);
+      return record;
+    }
+
+    toJson(): JsonObject {
+      return writeRecord(this, layout!);
+    }
+
+    toString(): string {
+      return recordText(this);
+    }
+  }
+  return Rec as unknown as RecordType<R>;
+}
+
+function layoutOf<P extends object>(
+  typeName: string,
+  table: string,
+  prototype: P,
+  musts: (record: P) => Record<string, unknown>,
+): Layout {
+  const fields = readFieldTable(typeName, table).fields.map(
+    (field): LayoutField => ({ ...field, plain: field.list ? null : (scalarOf[field.type] ?? null) }),
+  );
+  const open: string[] = [];
+  for (const field of fields) {
+    if (!field.required) {
+      open.push(field.name);
+      continue;
+    }
+    const name = field.name;
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: P) {
+        return mustBeSet(musts(this)[name], typeName, name);
+      },
+      set(this: P, value: unknown) {
+        musts(this)[name] = value;
+      },
+    });
+  }
+  return { typeName, fields, open };
+}
+
+/**
+ * Gives a class's blank record its fields one by one by name. The engine keeps an object whose
+ * fields are added by computed names in its slow dictionary form once it has more than a dozen;
+ * fields defined by name set the path of shapes that every later record then follows, a row of
+ * sixty fields included.
+ */
+function shape(record: object, names: readonly string[]): void {
+  for (const name of names) {
+    Object.defineProperty(record, name, {
+      value: null,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
+
+/**
+ * Fills a record built without its fields from a decoded object, key by key in declaration
+ * order, each field set once (to null where the reply has nothing for it); never throws.
+ */
+function readInto(record: object, layout: Layout, json: JsonObject): void {
+  const target = record as Record<string, unknown>;
+  const fields = layout.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
+    let value: unknown = json[field.key];
+    // an inherited name ("toString") is not a key of the reply: decoded values are never
+    // functions, and no field is keyed "__proto__"
+    if (typeof value === 'function') value = undefined;
+    if (value === null || value === undefined) {
+      if (!field.required) target[field.name] = null;
+      continue;
+    }
+    // a value already of the field's type is what the converter would give back
+    if (typeof value === field.plain) {
+      target[field.name] = value;
+      continue;
+    }
+    const converted = field.list
+      ? jsonConvert.convertListNotNull(field.type, value as JsonValue)
+      : jsonConvert.convert(field.type, value as JsonValue);
+    if (converted !== null || !field.required) target[field.name] = converted;
+  }
 }
 
 /** Every key in declaration order, empty fields as null, nested records as their own maps. */
