@@ -14,6 +14,7 @@ import {
 import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
 import {
   expect,
+  homeSettled,
   paymentFromHome,
   payStandIns,
   payWith,
@@ -132,10 +133,11 @@ test.describe('the swap road from the home tab', () => {
         .poll(async () =>
           (await sandbox.requests())
             .filter((r) => r.path.endsWith('user_exchange_deposit/vailable/get_bike'))
+            // the home tab's start-up reads it without naming a bike
+            .filter((r) => r.query.bikeId !== undefined)
             .map((r) => r.query.bikeId),
         )
-        // the home tab's own start-up reads the deposit too, without a bike id
-        .toContain(swapBike.id.toString());
+        .toEqual([swapBike.id.toString()]);
       expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
       if (road === 'WeChat') await page.screenshot({ path: `${shots}/success.png` });
 
@@ -424,20 +426,16 @@ test('the frequent-swap detail asks about the last order and goes on to the paym
 });
 
 test.describe('the order list of the "My" tab', () => {
-  test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+  // the location too, as every start of the suite allows it: the home tab starts at once
+  test.use({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'] });
 
   test('pages, refreshes, copies and opens an order, whose back arrow returns to the list', async ({
     page,
     sandbox,
   }) => {
     await page.goto('/');
-    // the home tab's start-up asks for the running orders first; the list's own pages come after
-    await expect
-      .poll(async () =>
-        (await sandbox.requests()).some((r) => r.path.endsWith('exchange_order/page_mine')),
-      )
-      .toBe(true);
-    await sandbox.clearRequests();
+    // the home tab's start-up reads the first page of orders too: left out of what is counted
+    await homeSettled(page, sandbox);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('my-orders').click();
     const list = page.getByTestId('order-list');
