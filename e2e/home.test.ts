@@ -12,6 +12,7 @@ import {
   atTheRider,
   cabinet,
   scanned,
+  settled,
   signedInHome,
   signInOnThePage,
   startWith,
@@ -26,11 +27,6 @@ const accessCode = /^VITE_ACCESS_CODE=(.*)$/m.exec(readFileSync('.env.sandbox', 
 const bikeId = 1822011450613133313n;
 
 const overlay = (page: Page) => page.locator('.zk-loading');
-
-/** before a screenshot: the sign-in's toasts gone, the bike picture slid in */
-async function settled(page: Page) {
-  await expect(page.getByTestId('toast')).toHaveCount(0);
-}
 
 async function scans(sandbox: SandboxControl) {
   return (await sandbox.requests())

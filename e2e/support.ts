@@ -227,6 +227,11 @@ export async function signedInHome(page: Page): Promise<Locator> {
   return home;
 }
 
+/** before a screenshot: the sign-in's toasts gone */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
+
 /** the code printed on the cabinet of serial number `sn` */
 export const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
 

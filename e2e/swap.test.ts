@@ -8,6 +8,7 @@ import {
   paymentFromHome,
   payStandIns as stubs,
   payWith,
+  settled,
   startWith,
   test,
   type SandboxControl,
@@ -51,6 +52,7 @@ test.describe('swap payment page', () => {
     await expect(page.getByTestId('electric-package-0')).toContainText('30次换电月卡');
     await expect(page.getByTestId('electric-package-0')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('electric-amount')).toHaveText('¥ 0');
+    await settled(page);
     await page.screenshot({ path: `${shots}/electric-page.png` });
     await page.getByTestId('electric-single').click();
     await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
@@ -84,7 +86,10 @@ test.describe('swap payment page', () => {
       await payWith(page, '微信支付');
       await expect(page.getByTestId('cashier')).toBeVisible();
       await expect(page.getByTestId('cashier-amount')).toHaveText('¥5.00');
-      if (plan.first === 'result') await page.screenshot({ path: `${shots}/cashier.png` });
+      if (plan.first === 'result') {
+        await settled(page);
+        await page.screenshot({ path: `${shots}/cashier.png` });
+      }
       await page.getByTestId('cashier-pay').click();
       await expect(page.getByText('支付成功')).toBeVisible();
       await expect(page.getByTestId('electricing-page')).toBeVisible({ timeout: 8000 });
@@ -118,6 +123,7 @@ test.describe('swap payment page', () => {
     await page.getByTestId('electric-single').click();
     await page.getByTestId('electric-pay').click();
     await expect(page.getByTestId('sheet-box')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${shots}/channel-sheet.png` });
     await page.getByText('微信支付').click();
     await expect(page.getByText('请先安装微信APP')).toBeVisible();
