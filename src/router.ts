@@ -24,7 +24,7 @@ const LoginPage = lazy(() =>
   import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
 );
 const BindBikePage = lazy(() =>
-  import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
+  import('./views/my/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
 );
 const BikeListPage = lazy(() =>
   import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
