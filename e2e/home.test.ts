@@ -1,13 +1,18 @@
 // The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
 // station card and the controls, the no-bike state, the debug card, the battery pages and every
 // road of the swap entry, checked against what the sandbox received.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
 import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
 import type { JsonObject } from '../src/platform/json/index.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
 import {
+  atTheRider,
+  cabinet,
+  scanned,
+  settled,
+  signedInHome,
   turnDebugOn,
   signInOnThePage,
   startWith,
@@ -18,51 +23,8 @@ import {
 
 const shots = 'test-results/home';
 const bikeId = 1822011450613133313n;
-const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
-
-async function atTheRider(page: Page) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng });
-}
-
-/** the home of the signed-in demo rider: the frame the sign-in opened, its map loaded */
-async function signedInHome(page: Page): Promise<Locator> {
-  await atTheRider(page);
-  await page.goto('/');
-  await signInOnThePage(page);
-  const home = page.getByTestId('home-page').last();
-  await expect(home.getByTestId('home-bike-chip')).toHaveText(/小绿/);
-  await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
-  return home;
-}
 
 const overlay = (page: Page) => page.locator('.zk-loading');
-
-/** before a screenshot: the sign-in's toasts gone, the bike picture slid in */
-async function settled(page: Page) {
-  await expect(page.getByTestId('toast')).toHaveCount(0);
-}
-
-type ScannerWindow = {
-  __sandbox: { scanner: { deliver(text: string): void; torchStates(): Promise<boolean[]> } };
-};
-
-/** hands `text` to the scanner once its camera session is open, as if the camera had read it */
-async function scanned(page: Page, text: string) {
-  await expect(page.getByTestId('scanner-page')).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(
-        async () =>
-          (await (window as unknown as ScannerWindow).__sandbox.scanner.torchStates()).length,
-      ),
-    )
-    .toBeGreaterThan(0);
-  await page.evaluate(
-    (t) => (window as unknown as ScannerWindow).__sandbox.scanner.deliver(t),
-    text,
-  );
-}
 
 async function scans(sandbox: SandboxControl) {
   return (await sandbox.requests())

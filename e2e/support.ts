@@ -1,7 +1,7 @@
 // What every end-to-end test shares: a sandbox reset before each test, the list of the requests
 // the sandbox received (decoded by the app's codec), and the browser storage a test starts from.
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
@@ -206,6 +206,95 @@ export async function signInOnThePage(page: Page): Promise<void> {
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-page')).toBeHidden();
+}
+
+/** the locations a rider grants the app: at the rider's position in the seeded city */
+export async function atTheRider(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng });
+}
+
+/**
+ * The home of the demo rider signed in on the sign-in page, as a new user does: the frame the
+ * sign-in opened, its map loaded. The browser starts signed out (`startWith({ consent: true })`).
+ */
+export async function signedInHome(page: Page): Promise<Locator> {
+  await atTheRider(page);
+  await page.goto('/');
+  await signInOnThePage(page);
+  const home = page.getByTestId('home-page').last();
+  await expect(home.getByTestId('home-bike-chip')).toHaveText(/小绿/);
+  await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+  return home;
+}
+
+/** before a screenshot: the sign-in's toasts gone */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
+
+/** the code printed on the cabinet of serial number `sn` */
+export const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
+
+type ScannerWindow = {
+  __sandbox: { scanner: { deliver(text: string): void; torchStates(): Promise<boolean[]> } };
+};
+
+/** hands `text` to the scanner once its camera session is open, as if the camera had read it */
+export async function scanned(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await (window as unknown as ScannerWindow).__sandbox.scanner.torchStates()).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  await page.evaluate(
+    (t) => (window as unknown as ScannerWindow).__sandbox.scanner.deliver(t),
+    text,
+  );
+}
+
+/** the swap as a rider starts it: signed in, "扫码换电" on the home tab, the cabinet's code read */
+export async function paymentFromHome(page: Page, sn: string): Promise<void> {
+  const home = await signedInHome(page);
+  await home.getByTestId('home-button-scan').click();
+  await scanned(page, cabinet(sn));
+  await expect(page.getByTestId('electric-page')).toBeVisible();
+}
+
+/** how the sandbox cashier answers the next payment */
+export type PayPlan = Partial<{
+  first: 'result' | 'resume';
+  gapMs: number;
+  sendResult: boolean;
+  wechatAnswer: 'taken' | 'refused' | 'fails';
+  alipayResultNull: boolean;
+}>;
+
+/** the payment page's stand-ins: WeChat installed or not, and the cashier's plan */
+export async function payStandIns(
+  page: Page,
+  options: { wechat?: boolean; plan?: PayPlan } = {},
+): Promise<void> {
+  await setWeChatInstalled(page, options.wechat ?? true);
+  await page.evaluate(
+    (plan) =>
+      (
+        window as unknown as { __sandbox: { pay: { setPlan(plan: PayPlan): void } } }
+      ).__sandbox.pay.setPlan(plan),
+    options.plan ?? {},
+  );
+}
+
+/** on the payment page: the single swap, "支付", then the channel of the sheet */
+export async function payWith(page: Page, channel: '微信支付' | '支付宝支付'): Promise<void> {
+  await page.getByTestId('electric-single').click();
+  await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
+  await page.getByTestId('electric-pay').click();
+  await page.getByText(channel).click();
 }
 
 /** the sandbox WeChat of the page: whether it counts as installed, and the launches it saw */

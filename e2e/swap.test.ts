@@ -1,55 +1,31 @@
 // The scan-to-swap checkout in the browser against the sandbox: the scanner's rules (codes handed
 // to the scanner's test hook), the payment page, the channel sheet, the cashier of the payment
-// apps and the order's re-reads. The payment page is opened by the swap test page after a cabinet
-// scan, as the home screen does.
+// apps and the order's re-reads. The payment page opens as a rider reaches it: signed in on the
+// sign-in page, "扫码换电" on the home tab, the cabinet's code read by the scanner.
 import type { Page } from '@playwright/test';
-import { expect, test, type SandboxControl, type SeenRequest } from './support';
+import {
+  expect,
+  paymentFromHome,
+  payStandIns as stubs,
+  payWith,
+  settled,
+  startWith,
+  test,
+  type SandboxControl,
+  type SeenRequest,
+} from './support';
 
 const shots = 'test-results/screens';
 const cabinetSn = 'ZKHG2405000127';
 const cabinetCode = `https://www.zeko-ev.cn/qrcode/bikeExchange/?sn=${cabinetSn}`;
 
-type PayPlan = Partial<{
-  first: 'result' | 'resume';
-  gapMs: number;
-  sendResult: boolean;
-  wechatAnswer: 'taken' | 'refused' | 'fails';
-  alipayResultNull: boolean;
-}>;
-
-/** the sandbox build's stand-ins that these tests drive */
-interface Hooks {
-  wechat: { setInstalled(on: boolean): void };
-  pay: { setPlan(plan: PayPlan): void; wechatRequests: unknown[] };
-  scanner: { deliver(text: string): void };
-}
-type HookWindow = { __sandbox: Hooks };
-
-async function openPayment(page: Page, sn = cabinetSn) {
-  await page.goto(`/?harness=checkout&sn=${encodeURIComponent(sn)}`);
-  await expect(page.getByTestId('electric-page')).toBeVisible();
-}
-
-async function stubs(page: Page, options: { wechat?: boolean; plan?: PayPlan } = {}) {
-  await page.evaluate(
-    ({ wechat, plan }) => {
-      const sandbox = (window as unknown as HookWindow).__sandbox;
-      sandbox.wechat.setInstalled(wechat);
-      sandbox.pay.setPlan(plan);
-    },
-    { wechat: options.wechat ?? true, plan: options.plan ?? {} },
-  );
-}
+/** the sandbox build's stand-ins that the scanner tests drive */
+type HookWindow = {
+  __sandbox: { scanner: { deliver(text: string): void }; pay: { wechatRequests: unknown[] } };
+};
 
 const on = (requests: SeenRequest[], path: string) =>
   requests.filter((r) => r.path.endsWith(`/${path}`));
-
-async function payWith(page: Page, channel: '微信支付' | '支付宝支付') {
-  await page.getByTestId('electric-single').click();
-  await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
-  await page.getByTestId('electric-pay').click();
-  await page.getByText(channel).click();
-}
 
 async function expectIdle(page: Page) {
   await expect(page.getByTestId('modal-progress')).toHaveCount(0);
@@ -64,8 +40,10 @@ async function cancels(sandbox: SandboxControl) {
 }
 
 test.describe('swap payment page', () => {
+  test.use(startWith({ consent: true }));
+
   test('shows the bike, the swap price and only the packages in force', async ({ page }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await expect(page.getByText('支付换电')).toBeVisible();
     await expect(page.getByTestId('electric-bike-name')).toHaveText('小绿');
     await expect(page.getByTestId('electric-single-price')).toHaveText('¥8.0 5.0/次');
@@ -74,6 +52,7 @@ test.describe('swap payment page', () => {
     await expect(page.getByTestId('electric-package-0')).toContainText('30次换电月卡');
     await expect(page.getByTestId('electric-package-0')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('electric-amount')).toHaveText('¥ 0');
+    await settled(page);
     await page.screenshot({ path: `${shots}/electric-page.png` });
     await page.getByTestId('electric-single').click();
     await expect(page.getByTestId('electric-amount')).toHaveText('¥ 5.0');
@@ -83,7 +62,7 @@ test.describe('swap payment page', () => {
     page,
     sandbox,
   }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await page.getByTestId('electric-pay').click();
     await expect(page.getByTestId('electricing-page')).toBeVisible();
     await expect(page.getByTestId('sheet-box')).toHaveCount(0);
@@ -93,22 +72,24 @@ test.describe('swap payment page', () => {
     expect(await cancels(sandbox)).toHaveLength(0);
   });
 
-  test('WeChat paid: "支付成功", one progress page and no cancel, in both event orders and with a notice delay', async ({
-    page,
-    sandbox,
-  }) => {
-    for (const plan of [
-      { first: 'result', gapMs: 0 },
-      { first: 'resume', gapMs: 400 },
-    ] as const) {
-      await sandbox.reset();
+  for (const plan of [
+    { first: 'result', gapMs: 0 },
+    { first: 'resume', gapMs: 400 },
+  ] as const) {
+    test(`WeChat paid, ${plan.first} first: "支付成功", one progress page and no cancel, with a notice delay`, async ({
+      page,
+      sandbox,
+    }) => {
       await sandbox.swapSetup({ noticeDelayMs: 2500n });
-      await openPayment(page);
+      await paymentFromHome(page, cabinetSn);
       await stubs(page, { plan });
       await payWith(page, '微信支付');
       await expect(page.getByTestId('cashier')).toBeVisible();
       await expect(page.getByTestId('cashier-amount')).toHaveText('¥5.00');
-      if (plan.first === 'result') await page.screenshot({ path: `${shots}/cashier.png` });
+      if (plan.first === 'result') {
+        await settled(page);
+        await page.screenshot({ path: `${shots}/cashier.png` });
+      }
       await page.getByTestId('cashier-pay').click();
       await expect(page.getByText('支付成功')).toBeVisible();
       await expect(page.getByTestId('electricing-page')).toBeVisible({ timeout: 8000 });
@@ -116,11 +97,11 @@ test.describe('swap payment page', () => {
       await expect(page.getByTestId('electricing-page')).toHaveCount(1);
       await expect(page.getByTestId('electric-page')).toHaveCount(0);
       expect(await cancels(sandbox)).toHaveLength(0);
-    }
-  });
+    });
+  }
 
   test('WeChat abandoned: "放弃支付", one cancel, the overlay gone', async ({ page, sandbox }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page);
     await payWith(page, '微信支付');
     await page.getByTestId('cashier-cancel').click();
@@ -137,11 +118,12 @@ test.describe('swap payment page', () => {
     page,
     sandbox,
   }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page, { wechat: false });
     await page.getByTestId('electric-single').click();
     await page.getByTestId('electric-pay').click();
     await expect(page.getByTestId('sheet-box')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${shots}/channel-sheet.png` });
     await page.getByText('微信支付').click();
     await expect(page.getByText('请先安装微信APP')).toBeVisible();
@@ -155,7 +137,7 @@ test.describe('swap payment page', () => {
     page,
     sandbox,
   }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page, { plan: { first: 'resume', gapMs: 200 } });
     await payWith(page, '支付宝支付');
     await expect(page.getByTestId('cashier-amount')).toHaveText('¥5.00');
@@ -166,7 +148,7 @@ test.describe('swap payment page', () => {
   });
 
   test('Alipay not paid: no toast, the order is cancelled on return', async ({ page, sandbox }) => {
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page);
     await payWith(page, '支付宝支付');
     await page.getByTestId('cashier-cancel').click();
@@ -183,7 +165,7 @@ test.describe('swap payment page', () => {
     await sandbox.script('exchange_order/alipay_app/exchange', [
       { body: { code: 200n, data: { orderId: '1869580146263339999', payResponse: '<html>' } } },
     ]);
-    await openPayment(page);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page);
     await payWith(page, '支付宝支付');
     await expect(page.getByText(/JSON/)).toBeVisible();
@@ -211,7 +193,7 @@ test.describe('swap payment page', () => {
     for (const [name, setup, sn, text] of cases) {
       test(`${name}: "${text}"`, async ({ page, sandbox }) => {
         await setup(sandbox);
-        await openPayment(page, sn);
+        await paymentFromHome(page, sn);
         await stubs(page);
         await payWith(page, '微信支付');
         await expect(page.getByText(text)).toBeVisible();
@@ -225,25 +207,31 @@ test.describe('swap payment page', () => {
     page,
     sandbox,
   }) => {
-    // the browser sends a POST once more when its kept-alive connection drops, so both drop
-    await sandbox.script('exchange_order/wechat_app/exchange', [{ close: true }, { close: true }]);
-    await openPayment(page);
-    await stubs(page);
-    await payWith(page, '微信支付');
     const buys = async () =>
       on(await sandbox.requests(), 'exchange_order/wechat_app/exchange').length;
-    await expect.poll(buys).toBe(2);
-    await expectIdle(page);
-    const before = await buys();
+    const handed = () =>
+      page.evaluate(() => (window as unknown as HookWindow).__sandbox.pay.wechatRequests.length);
+    await paymentFromHome(page, cabinetSn);
     await stubs(page, { plan: { wechatAnswer: 'fails' } });
+    await payWith(page, '微信支付');
+    await expect.poll(buys).toBe(1);
+    await expectIdle(page);
+    expect(await handed()).toBe(1);
+    await expect(page.getByTestId('cashier')).toHaveCount(0);
+
+    // the browser sends a POST again on each kept-alive connection that drops unanswered (the
+    // home tab's start-up leaves several open), so every attempt of the next buy meets a drop
+    await sandbox.script(
+      'exchange_order/wechat_app/exchange',
+      Array.from({ length: 12 }, () => ({ close: true })),
+    );
     await page.getByTestId('electric-pay').click();
     await page.getByText('微信支付').click();
-    await expect.poll(buys).toBe(before + 1);
+    await expect.poll(buys).toBeGreaterThan(1);
     await expectIdle(page);
-    const handed = await page.evaluate(
-      () => (window as unknown as HookWindow).__sandbox.pay.wechatRequests.length,
-    );
-    expect(handed).toBe(1);
+    await page.waitForTimeout(500);
+    await expectIdle(page);
+    expect(await handed()).toBe(1);
     await expect(page.getByTestId('cashier')).toHaveCount(0);
   });
 });

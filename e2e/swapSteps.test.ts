@@ -1,7 +1,8 @@
 // The swap road from the paid order on: the cabinet steps on the progress page, their ends on the
 // success page or the order detail, the re-check after the time ran out, the deposit battery
-// return, and the order list of the "My" tab. The progress page opens through the sandbox
-// build's swap test page until the home map's scan and the payment page lead to it.
+// return, and the order list of the "My" tab. The main roads start as a rider's do, from the home
+// tab's scan through the payment page; the tests of one step's ends open the progress page of a
+// paid order through the sandbox build's swap test page.
 import type { Page } from '@playwright/test';
 import { encodeJson, decodeJson, type JsonObject } from '../src/platform/json/index.ts';
 import {
@@ -10,7 +11,17 @@ import {
   type StepPlan,
   type SwapStep,
 } from '../sandbox/routes/swapSteps.ts';
-import { expect, homeSettled, startWith, test, type SandboxControl } from './support';
+import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
+import {
+  expect,
+  homeSettled,
+  paymentFromHome,
+  payStandIns,
+  payWith,
+  startWith,
+  test,
+  type SandboxControl,
+} from './support';
 
 test.use(startWith({ consent: true, signedIn: true }));
 
@@ -70,25 +81,37 @@ async function pullDown(page: Page, box: { x: number; y: number }) {
 const progress = (page: Page) => page.getByTestId('electricing-page');
 const detail = (page: Page) => page.getByTestId('order-detail-page');
 
-test.describe('the progress page to its ends', () => {
-  for (const [road, id, way] of [
-    ['WeChat', seededOrders.wechat, '微信支付'],
-    ['package', seededOrders.package, '月卡抵扣'],
-    ['Alipay', seededOrders.alipay, '支付宝支付'],
+test.describe('the swap road from the home tab', () => {
+  // a new user: signed in on the sign-in page, the swap started by the home tab's scan
+  test.use(startWith({ consent: true }));
+
+  /** the progress page's order: the one the payment just made, not known before */
+  async function orderOnProgress(page: Page): Promise<string> {
+    const order = progress(page).getByTestId('electricing-order');
+    await expect(order).toHaveText(/^订单号：\d{19}$/);
+    return (await order.textContent())!.replace('订单号：', '');
+  }
+
+  for (const [road, way, paid] of [
+    ['WeChat', '微信支付', '实付金额¥ 5.0'],
+    ['Alipay', '支付宝支付', '实付金额¥ 5.0'],
   ] as const) {
-    test(`the ${road} road: put old, take new, the success page, then its order`, async ({
+    test(`the ${road} road: paid at the cashier, put old, take new, the success page, then its order`, async ({
       page,
       sandbox,
     }) => {
+      // for the order the payment makes, the next one to start its cabinet steps
       await plan(sandbox, {
-        orderId: id,
         steps: {
           back: { outcome: 'success', delayMs: 1500 },
           take_new: { outcome: 'success', delayMs: 1500 },
         },
       });
-      await openProgress(page, id);
-      await expect(progress(page).getByTestId('electricing-order')).toHaveText(`订单号：${id}`);
+      await paymentFromHome(page, sandboxCabinetSn);
+      await payStandIns(page);
+      await payWith(page, way);
+      await page.getByTestId('cashier-pay').click();
+      const id = await orderOnProgress(page);
       await expect(page.getByTestId('electricing-instruction')).toHaveText(
         '请放入旧电池，并关闭舱门',
       );
@@ -120,12 +143,9 @@ test.describe('the progress page to its ends', () => {
 
       await page.getByTestId('success-order-detail').click();
       await expect(detail(page).getByTestId('order-headline')).toHaveText('换电成功');
+      await expect(detail(page).getByTestId('order-number')).toContainText(id);
       await expect(page.getByTestId('order-pay-way')).toHaveText(`支付方式${way}`);
-      await expect(page.getByTestId('order-paid')).toHaveText(
-        road === 'package'
-          ? '实付金额（月卡已抵扣¥5.0）¥ 0'
-          : `实付金额¥ ${road === 'Alipay' ? '4.5' : '5.0'}`,
-      );
+      await expect(page.getByTestId('order-paid')).toHaveText(paid);
       await expect(page.getByTestId('order-new-sn')).toHaveText('新电池SNBT2405009123');
       await expect(page.getByTestId('order-cabinet-sn')).toHaveText('换电柜SNZKHG2405000127');
       if (road === 'WeChat') await page.screenshot({ path: `${shots}/detail-success.png` });
@@ -136,19 +156,22 @@ test.describe('the progress page to its ends', () => {
     });
   }
 
-  test('from the payment page: a package draw runs the cabinet steps to the success page and its order', async ({
+  test('the package road: a package draw runs the cabinet steps to the success page and its order', async ({
     page,
     sandbox,
   }) => {
-    await page.goto('/?harness=checkout&sn=ZKHG2405000127');
-    await expect(page.getByTestId('electric-page')).toBeVisible();
+    await paymentFromHome(page, sandboxCabinetSn);
+    // the package in force is chosen already: "支付" draws one count of it, with no sheet
     await page.getByTestId('electric-pay').click();
+    const id = await orderOnProgress(page);
     await expect(page.getByTestId('electricing-instruction')).toHaveText(
       '请放入旧电池，并关闭舱门',
     );
     const success = page.getByTestId('electric-success-page');
     await expect(success).toBeVisible({ timeout: 10_000 });
+    await expect(success.getByTestId('success-order')).toHaveText(`订单号：${id}`);
     await expect(success.getByTestId('success-charge')).toHaveText('新电池98%电量');
+    await expect(success.getByTestId('success-sn')).toHaveText('电池SN：BT2405009123');
     expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
     await expect
       .poll(async () =>
@@ -160,10 +183,19 @@ test.describe('the progress page to its ends', () => {
       )
       .toBe(true);
     await page.getByTestId('success-order-detail').click();
-    await expect(page.getByTestId('order-pay-way')).toHaveText('支付方式月卡抵扣');
     await expect(page.getByTestId('order-headline')).toHaveText('换电成功');
+    await expect(page.getByTestId('order-pay-way')).toHaveText('支付方式月卡抵扣');
+    // a drawn order's `payPrice` is 0 on the server, and the grey note shows it as it stands
+    await expect(page.getByTestId('order-paid')).toHaveText('实付金额（月卡已抵扣¥0.0）¥ 0');
+    await expect(page.getByTestId('order-new-sn')).toHaveText('新电池SNBT2405009123');
+    await expect(page.getByTestId('order-cabinet-sn')).toHaveText('换电柜SNZKHG2405000127');
+    await page.getByTestId('appbar-back').click();
+    await expect(page.getByTestId('tabs-page').last()).toBeVisible();
+    await expect(detail(page)).toBeHidden();
   });
+});
 
+test.describe('the progress page to its ends', () => {
   test('a first take asks for no return and goes straight to the new battery', async ({
     page,
     sandbox,
