@@ -23,7 +23,7 @@ import { RouteObserverUtil } from './widgets/routeobserverutil';
 import './app.css';
 
 /** the re-login notice and the no-network page, which the server client opens */
-function installClientScreens(): void {
+export function installClientScreens(): void {
   ClientHooks.setReloginDialog((text, confirmed) =>
     noBikedialog(
       nav,

@@ -28,6 +28,8 @@ export interface AppConfig {
   amapIosKey: string;
   /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
   amapWebHost: string;
+  /** raster map tiles, "{z}", "{x}" and "{y}" standing for the tile (GCJ-02, web Mercator) */
+  mapTileUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   /** WeChat user name of the operator's mini-program */
@@ -59,6 +61,7 @@ export const config: AppConfig = {
   amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
   amapIosKey: text('VITE_AMAP_IOS_KEY'),
   amapWebHost: text('VITE_AMAP_WEB_HOST'),
+  mapTileUrl: text('VITE_MAP_TILE_URL'),
   wechatAppId: text('VITE_WECHAT_APP_ID'),
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK'),
   miniProgramUserName: text('VITE_MINI_PROGRAM_USER_NAME'),

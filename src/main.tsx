@@ -31,7 +31,11 @@ function main(): void {
   if (root && harness) {
     const screen = createRoot(root);
     const pages =
-      harness === 'gallery' ? import('./widgets/galleryHarness') : import('./platform/ui/harness');
+      harness === 'gallery'
+        ? import('./widgets/galleryHarness')
+        : harness === 'homeMap'
+          ? import('./views/home/homeMapHarness')
+          : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

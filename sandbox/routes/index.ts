@@ -4,5 +4,16 @@ import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
+import { sitesModule } from './sites.ts';
+import { amapModule } from './amap.ts';
+import { riderModule } from './rider.ts';
 
-export const modules: SandboxModule[] = [health, accountModule, distributionModule, downloadModule];
+export const modules: SandboxModule[] = [
+  health,
+  accountModule,
+  distributionModule,
+  downloadModule,
+  sitesModule,
+  amapModule,
+  riderModule,
+];

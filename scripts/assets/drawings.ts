@@ -187,6 +187,42 @@ function tabSvg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="25" viewBox="0 0 100 100">${body}</svg>`;
 }
 
+/** a map pin 36 x 44 with the count of charged batteries: orange for swap, blue for sale */
+function stationPin(file: string, colour: string, count: string): Drawing {
+  const W = 36;
+  const H = 44;
+  const size = count.length > 2 ? 11 : 14;
+  const body =
+    `<path d="M18 43 C 12 33 2 28 2 17 A 16 16 0 1 1 34 17 C 34 28 24 33 18 43 Z" ` +
+    `fill="${colour}" stroke="#fff" stroke-width="2"/>` +
+    `<circle cx="18" cy="17" r="11" fill="#fff"/>` +
+    `<text x="18" y="${17 + size * 0.36}" text-anchor="middle" font-family="Noto Sans, sans-serif" ` +
+    `font-size="${size}" font-weight="700" fill="${colour}">${count}</text>`;
+  return { file, width: W, height: H, scale: 3, svg: svg(W, H, body) };
+}
+
+function stationPins(): Drawing[] {
+  const counts = [...Array.from({ length: 11 }, (_, i) => String(i)), '10+'];
+  return counts.flatMap((count) => [
+    stationPin(`huandian${count}.png`, count === '0' ? grey : orange, count),
+    stationPin(`shouche${count}.png`, count === '0' ? grey : '#2196F3', count),
+  ]);
+}
+
+/** the rider's bike on the map: a green disc with a scooter */
+function bikeMarker(): Drawing {
+  const W = 36;
+  const H = 44;
+  const body =
+    `<path d="M18 43 L 12 32 L 24 32 Z" fill="#27AE60"/>` +
+    `<circle cx="18" cy="17" r="16" fill="#27AE60" stroke="#fff" stroke-width="2"/>` +
+    `<circle cx="10.5" cy="22" r="3.6" fill="none" stroke="#fff" stroke-width="2"/>` +
+    `<circle cx="25.5" cy="22" r="3.6" fill="none" stroke="#fff" stroke-width="2"/>` +
+    `<path d="M10.5 22 L 16 22 L 20 14 L 24 14 M 20 14 L 25.5 22 M 13 16 L 18 16" fill="none" ` +
+    `stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return { file: 'bikeY.png', width: W, height: H, scale: 3, svg: svg(W, H, body) };
+}
+
 export function drawings(): Drawing[] {
   return [
     startImage(),
@@ -196,5 +232,7 @@ export function drawings(): Drawing[] {
     dialogBG(),
     ...tabIcons(),
     ...myDrawings(),
+    ...stationPins(),
+    bikeMarker(),
   ];
 }

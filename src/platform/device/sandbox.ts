@@ -3,9 +3,11 @@
 // system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
+import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
   AppInfo,
+  AppLifecycleState,
   Clock,
   Device,
   DeviceInfoSource,
@@ -107,6 +109,7 @@ export class SandboxDevice implements Device {
   portraitLocked = false;
   statusBarTransparent = false;
   private readonly backListeners = new Set<() => void>();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(seed: { platform?: DevicePlatform; online?: boolean } = {}) {
     this.platform = seed.platform ?? 'android';
@@ -133,6 +136,16 @@ export class SandboxDevice implements Device {
     if (this.platform === 'android') this.statusBarTransparent = true;
   }
 
+  /** the page's visibility, as in the browser; a test may also force a step (`lifecycle`) */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    const stopVisibility = visibilityLifecycle(listener);
+    return () => {
+      this.lifecycleListeners.delete(listener);
+      stopVisibility();
+    };
+  }
+
   onBackKey(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => {
@@ -153,6 +166,11 @@ export class SandboxDevice implements Device {
 
   setPlatform(platform: DevicePlatform): void {
     this.platform = platform;
+  }
+
+  /** the app leaves the foreground or comes back to it */
+  lifecycle(state: AppLifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
   }
 
   /** presses the Android back key */

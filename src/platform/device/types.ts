@@ -106,6 +106,9 @@ export interface Clock {
   now(): number;
 }
 
+/** the app coming back to the foreground, or leaving it */
+export type AppLifecycleState = 'resumed' | 'paused';
+
 export interface Device {
   readonly platform: DevicePlatform;
   readonly clock: Clock;
@@ -118,6 +121,8 @@ export interface Device {
   lockPortrait(): Promise<void>;
   /** a transparent status bar on Android; nothing elsewhere */
   transparentStatusBar(): Promise<void>;
+  /** listens to the app's moves to and from the foreground; returns the removal */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   /** listens to the Android back key; returns the removal */
   onBackKey(listener: () => void): () => void;
   /** ends the app with an exit code (a browser shows the ended screen instead) */

@@ -12,6 +12,7 @@ import { showEndedScreen } from './ended';
 import type {
   AndroidBuildData,
   AppInfo,
+  AppLifecycleState,
   Clock,
   Device,
   DeviceInfoSource,
@@ -87,6 +88,14 @@ export class WebDeviceInfoSource implements DeviceInfoSource {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** the page's visibility as the app's lifecycle: hidden is paused, shown again is resumed */
+export function visibilityLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
 export class WebDevice implements Device {
   readonly platform = currentPlatform();
   readonly clock = systemClock;
@@ -127,6 +136,16 @@ export class WebDevice implements Device {
     } catch (error) {
       consoleSink.log(`device: status bar not changed: ${String(error)}`);
     }
+  }
+
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    if (!Capacitor.isNativePlatform()) return visibilityLifecycle(listener);
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
+    return () => {
+      void handle.then((h) => h.remove());
+    };
   }
 
   onBackKey(listener: () => void): () => void {

@@ -9,7 +9,8 @@ import { toasts } from '../../platform/ui/toast';
 import { translations } from '../../platform/ui/translation';
 import { sandboxWeChat } from '../../platform/wechat';
 import { Translation } from '../../translation';
-import { HomeController } from './tabPages';
+import { HomeController } from '../home/homeController';
+import { Polyline } from '../../platform/map';
 import { TabsController } from './tabsController';
 import { TabsPage } from './tabsView';
 
@@ -60,7 +61,7 @@ describe('TabsPage', () => {
     expect(screen.getByTestId('shop-page')).toBeTruthy();
     const home = registry.find(HomeController);
     home.siteSelected = true;
-    home.polylines.set('route', {});
+    home.polylines.set('route', new Polyline({ points: [], color: '#42B3FB', width: 5 }));
 
     await tap(screen.getByTestId('tab-2'));
     expect(current()).toBe(2);

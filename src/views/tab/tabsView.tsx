@@ -10,7 +10,7 @@ import { showPromptBox } from '../../widgets/dialogs';
 import { asset } from '../../widgets/look';
 import { showMiniProgramTips } from '../../widgets/miniProgram';
 import { TabsController } from './tabsController';
-import { HomeController } from './tabPages';
+import { HomeController } from '../home/homeController';
 import './tabs.css';
 
 export interface TabsPageProps {

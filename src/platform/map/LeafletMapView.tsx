@@ -1,0 +1,279 @@
+// The map view on Leaflet over raster tiles. The view keeps the engine's objects apart from the
+// app's markers and lines and, on every render, brings them in line with the props: a marker the
+// app changed in place (its info window after a route reply) shows the change. Camera callbacks
+// are attached only after the first view is set, so creation fires none; markers stop their taps
+// from reaching the map, so a marker tap is never a map tap.
+import { useEffect, useRef } from 'react';
+import type * as Leaflet from 'leaflet';
+import type {
+  CameraPosition,
+  InfoWindow,
+  LatLng,
+  LocationClient,
+  MapViewController,
+  MapViewProps,
+  Marker,
+  Polyline,
+} from './types';
+import { appMapOptions, cameraAnimationMs, LatLng as Point } from './types';
+import './mapView.css';
+
+type L = typeof Leaflet;
+
+interface Drawn<T> {
+  source: T;
+  layer: Leaflet.Layer;
+  key: string;
+}
+
+function assetUrl(path: string): string {
+  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL}assets/${path.replace(/^assets\//, '')}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function infoHtml(info: InfoWindow): string {
+  const title = `<div class="zm-info-title">${escapeHtml(info.title)}</div>`;
+  const snippet = info.snippet
+    ? `<div class="zm-info-snippet">${escapeHtml(info.snippet)}</div>`
+    : '';
+  return title + snippet;
+}
+
+function markerKey(m: Marker): string {
+  return [m.position.latitude, m.position.longitude, m.icon, m.iconSize.join('x')].join('|');
+}
+
+function cameraOf(map: Leaflet.Map): CameraPosition {
+  const c = map.getCenter();
+  return { target: new Point(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+export interface LeafletViewDeps {
+  tileUrl: string;
+  /** the view follows the rider's position with a client of its own */
+  createLocationClient: () => LocationClient;
+}
+
+export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) {
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const engine = useRef<{ L: L; map: Leaflet.Map } | null>(null);
+  const markers = useRef(new Map<string, Drawn<Marker> & { info: string }>());
+  const lines = useRef(new Map<string, Drawn<Polyline>>());
+
+  // the view itself, made once
+  useEffect(() => {
+    let ended = false;
+    let client: LocationClient | null = null;
+    const drawnMarkers = markers.current;
+    const drawnLines = lines.current;
+    void import('./engine').then(({ default: L }) => {
+      if (ended || !host.current) return;
+      const p = latest.current;
+      const o = { ...appMapOptions, ...p.options };
+      const start = p.initialCameraPosition;
+      const map = L.map(host.current, {
+        zoomControl: false,
+        attributionControl: false,
+        dragging: o.scrollGesturesEnabled,
+        touchZoom: o.zoomGesturesEnabled,
+        scrollWheelZoom: o.zoomGesturesEnabled,
+        doubleClickZoom: o.zoomGesturesEnabled,
+        boxZoom: false,
+        keyboard: false,
+        zoomAnimation: true,
+        fadeAnimation: false,
+        maxZoom: 19,
+        minZoom: 3,
+      });
+      map.setView([start.target.latitude, start.target.longitude], start.zoom, { animate: false });
+      L.tileLayer(p.deps.tileUrl, { maxZoom: 19, minZoom: 3, tileSize: 256 }).addTo(map);
+      if (o.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
+      engine.current = { L, map };
+      syncMarkers();
+      syncLines();
+
+      map.on('move', () => latest.current.onCameraMove?.(cameraOf(map)));
+      map.on('moveend', () => latest.current.onCameraMoveEnd?.(cameraOf(map)));
+      map.on('click', (e: Leaflet.LeafletMouseEvent) =>
+        latest.current.onTap?.(new Point(e.latlng.lat, e.latlng.lng)),
+      );
+
+      if (p.myLocationStyleOptions?.enabled) client = followRider(L, map, p);
+
+      const controller: MapViewController = {
+        moveCamera: (position, options = {}) =>
+          new Promise<void>((resolve) => {
+            const done = () => {
+              clearTimeout(fallback);
+              map.off('moveend', done);
+              resolve();
+            };
+            const durationMs = options.durationMs ?? cameraAnimationMs;
+            // a move the engine finds needless may end without an event
+            const fallback = setTimeout(done, durationMs + 1000);
+            map.on('moveend', done);
+            map.setView([position.target.latitude, position.target.longitude], position.zoom, {
+              animate: options.animated ?? true,
+              duration: durationMs / 1000,
+            });
+          }),
+        cameraPosition: () => cameraOf(map),
+      };
+      p.onMapCreated?.(controller);
+    });
+    return () => {
+      ended = true;
+      client?.destroy();
+      engine.current?.map.remove();
+      engine.current = null;
+      drawnMarkers.clear();
+      drawnLines.clear();
+    };
+    // made once; later props arrive through `latest` and the syncs below
+  }, []);
+
+  function syncMarkers(): void {
+    const e = engine.current;
+    if (!e) return;
+    const drawn = markers.current;
+    const wanted = latest.current.markers;
+    for (const [id, d] of drawn) {
+      if (!wanted.has(id)) {
+        d.layer.remove();
+        drawn.delete(id);
+      }
+    }
+    for (const [id, m] of wanted) {
+      const key = markerKey(m);
+      const info = m.infoWindowEnable ? infoHtml(m.infoWindow) : '';
+      let d = drawn.get(id);
+      if (d && d.key !== key) {
+        d.layer.remove();
+        drawn.delete(id);
+        d = undefined;
+      }
+      if (!d) {
+        const [w, h] = m.iconSize;
+        const layer = e.L.marker([m.position.latitude, m.position.longitude], {
+          icon: e.L.icon({
+            iconUrl: assetUrl(m.icon),
+            iconSize: [w, h],
+            iconAnchor: [w / 2, h],
+            popupAnchor: [0, -h],
+            className: 'zm-marker',
+          }),
+          bubblingMouseEvents: false,
+          keyboard: false,
+        });
+        layer.on('click', () => {
+          const current = latest.current.markers.get(id);
+          if (!current) return;
+          const shown = markers.current.get(id);
+          if (current.infoWindowEnable && shown) {
+            layer.bindPopup(shown.info, { closeButton: false, autoPan: false }).openPopup();
+          }
+          current.onTap?.(id);
+        });
+        layer.addTo(e.map);
+        d = { source: m, layer, key, info };
+        drawn.set(id, d);
+      }
+      d.source = m;
+      if (d.info !== info) {
+        d.info = info;
+        const layer = d.layer as Leaflet.Marker;
+        const popup = layer.getPopup();
+        if (popup) {
+          if (info === '') layer.unbindPopup();
+          else popup.setContent(info);
+        }
+      }
+    }
+  }
+
+  function syncLines(): void {
+    const e = engine.current;
+    if (!e) return;
+    const drawn = lines.current;
+    const wanted = latest.current.polylines;
+    for (const [id, d] of drawn) {
+      if (wanted.get(id) !== d.source) {
+        d.layer.remove();
+        drawn.delete(id);
+      }
+    }
+    for (const [id, line] of wanted) {
+      if (drawn.has(id)) continue;
+      const layer = e.L.polyline(
+        line.points.map((p: LatLng) => [p.latitude, p.longitude] as [number, number]),
+        { color: line.color, weight: line.width, opacity: 1, interactive: false },
+      ).addTo(e.map);
+      drawn.set(id, { source: line, layer, key: id });
+    }
+  }
+
+  // every render brings the drawn markers and lines in line with the props
+  useEffect(() => {
+    syncMarkers();
+    syncLines();
+  });
+
+  return <div ref={host} className={props.className ?? 'zm-map'} data-testid="map-view" />;
+}
+
+/** the rider's own position: a dot with its accuracy circle, drawn by the view itself */
+function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: LeafletViewDeps }) {
+  const style = props.myLocationStyleOptions!;
+  const client = props.deps.createLocationClient();
+  let dot: Leaflet.CircleMarker | null = null;
+  let circle: Leaflet.Circle | null = null;
+  client.onLocationChanged().listen((result) => {
+    const lat = Number(result.latitude);
+    const lng = Number(result.longitude);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    const accuracy = Number(result.accuracy);
+    if (!dot) {
+      circle = L.circle([lat, lng], {
+        radius: Number.isFinite(accuracy) ? accuracy : 0,
+        fillColor: style.circleFillColor ?? 'rgba(33, 150, 243, 0.15)',
+        fillOpacity: 1,
+        color: style.circleStrokeColor ?? 'transparent',
+        weight: 1,
+        interactive: false,
+      }).addTo(map);
+      dot = L.circleMarker([lat, lng], {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#2196F3',
+        fillOpacity: 1,
+        interactive: false,
+        className: 'zm-my-location',
+      }).addTo(map);
+    } else {
+      dot.setLatLng([lat, lng]);
+      circle!.setLatLng([lat, lng]);
+      if (Number.isFinite(accuracy)) circle!.setRadius(accuracy);
+    }
+  });
+  client.setLocationOption({
+    onceLocation: false,
+    needAddress: false,
+    locationInterval: 2000,
+    locationMode: 'Hight_Accuracy',
+    desiredAccuracy: 'Best',
+    distanceFilter: -1,
+    pausesLocationUpdatesAutomatically: false,
+    geoLanguage: 'DEFAULT',
+    desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
+    fullAccuracyPurposeKey: 'AMapLocationScene',
+  });
+  client.startLocation();
+  return client;
+}

@@ -1,0 +1,727 @@
+// The home map's controller: one instance for the app (the tab frame registers it first). It asks
+// for the location permission, queues the start-up steps on the queue "net", follows the rider's
+// position and loads the stations around a point when the first position arrives, the camera
+// comes to rest, the my-position button is tapped or the mode changes.
+//
+// Datum rule, easy to break: the location client and the map view speak GCJ-02, the server
+// WGS-84. A station query's `currentLat`/`currentLng` are always converted; its `Lat`/`Lng` are
+// the camera centre converted for a camera-move reload but the position as delivered (GCJ-02) for
+// every other trigger. That mix is the server's contract as it stands: keep it.
+import { createElement } from 'react';
+import { config } from '../../config';
+import { GlobalLogic, PrefKey } from '../../globalController';
+import { JsonConvert } from '../../generated/json/base/jsonConvert';
+import { toast } from '../../helper';
+import type { RequestStream } from '../../http/RequestStream';
+import {
+  BicyclingEntity,
+  BikeDetailEntity,
+  BikeListEntity,
+  DepositVailableGetBikeEntity,
+  DocumentEntity,
+  GetValidPackageEntity,
+  OrderInfoEntity,
+  OrderListEntity,
+  RentListUsableEntity,
+  SiteNearEListData,
+  SiteNearEListEntity,
+  SiteTypeEntity,
+  UserEntity,
+  BikeListData,
+  type OrderListDataRecords,
+  type ScanLogScanData,
+  type SiteTypeData,
+} from '../../model';
+import { consoleSink } from '../../platform/console';
+import { device as phone, type Device } from '../../platform/device';
+import { encodeJson, isJsonObject, type JsonObject } from '../../platform/json';
+import {
+  cameraAnimationMs,
+  LatLng,
+  map as mapFacility,
+  Marker,
+  Polyline,
+  pointZoom,
+  type CameraPosition,
+  type LocationClient,
+  type LocationResult,
+  type LocationSubscription,
+  type MapFacility,
+  type MapViewController,
+} from '../../platform/map';
+import { prefs as platformPrefs, type Prefs } from '../../platform/prefs';
+import { Controller, registry } from '../../platform/ui/controller';
+import { nav as platformNav, type ScreenNavigator } from '../../platform/ui/navigator';
+import { QueueUtil } from '../../QueueUtil';
+import { HomeService } from '../../services/HomeService';
+import { LoginService } from '../../services/LoginService';
+import { GpsUtil } from '../../utils/GpsUtil';
+import { loadingDismiss, loadingShow } from '../../widgets/loading';
+import { ElectricingPage, ElectricPage } from './awaitingPages';
+import {
+  markerImage,
+  pointText,
+  positionNumber,
+  routeDistanceText,
+  routeTimeText,
+  stepPoints,
+} from './homeMarkers';
+import { LocationPermissionDialog } from './LocationPermissionDialog';
+import { Observable, ObservableMap } from './observable';
+import { DownloadProgress } from '../../widgets/DownloadProgress';
+
+/** what the controller reaches outside itself; tests hand in fakes */
+export interface HomeIo {
+  map: MapFacility;
+  device: Device;
+  nav: ScreenNavigator;
+  prefs: Prefs;
+}
+
+/** the app's version as the platform reports it */
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+/** the key of the bike marker in `markers` */
+export const bikeMarkerKey = 'bikeAddress';
+/** the route line's colour (0xFF42B3FB) and width */
+export const routeColor = '#42B3FB';
+export const routeWidth = 5;
+/** after a non-empty station list, camera-move reloads stay off this much longer */
+export const flagResetDelayMs = 500;
+/** taps on my position collapse into one, this long after the last */
+export const positionDebounceMs = 250;
+/** the overlay of the first fix gives up after this long without one */
+export const firstFixTimeoutMs = 15_000;
+
+const isOk = (reply: JsonObject) => reply.code === 200n;
+const errorText = (reply: JsonObject) =>
+  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+
+export class HomeController extends Controller {
+  positionTaps = new Observable(0);
+  siteNearExchangeListData: SiteNearEListData[] = [];
+  siteNearListData: SiteNearEListData = new SiteNearEListData();
+  /** created and driven by the home screen: the bike picture's slide-in and the refresh turn */
+  slideController: unknown = undefined;
+  slideAnimation: unknown = undefined;
+  rotateController: unknown = undefined;
+  siteMode = 0;
+  siteSelected = false;
+  distanceText = '0公里';
+  timeText = '0分钟';
+  routeDistanceText = '';
+  markers = new ObservableMap<string, Marker>();
+  selectedMarkerId = '';
+  location: LocationResult | null = null;
+  locationSubscription: LocationSubscription | null = null;
+  locationPlugin: LocationClient;
+  polylines = new Map<string, Polyline>();
+  siteLoading = false;
+  mapController: MapViewController | null = null;
+  fixCount = 0;
+  cameraMoving = false;
+  permissionDialogShown = false;
+  bikeList = new Observable<BikeListData[]>([]);
+  selectedBike = new Observable(new BikeListData());
+  globalLogic: GlobalLogic;
+  siteTypeList: SiteTypeData[] = [];
+  map: Record<string, never> = {};
+  packageInfo: PackageInfo = { version: '0000', buildNumber: 'Unknown' };
+  orderList: OrderListDataRecords[] = [];
+  runningOrders: OrderListDataRecords[] = [];
+
+  private readonly io: HomeIo;
+  private positionTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstFixTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(io: Partial<HomeIo> = {}) {
+    super();
+    this.io = {
+      map: io.map ?? mapFacility,
+      device: io.device ?? phone,
+      nav: io.nav ?? platformNav,
+      prefs: io.prefs ?? platformPrefs,
+    };
+    this.locationPlugin = this.io.map.createLocationClient();
+    this.globalLogic = registry.find(GlobalLogic);
+  }
+
+  override onInit(): void {
+    this.positionTaps.listen(() => {
+      if (this.positionTimer !== null) clearTimeout(this.positionTimer);
+      this.positionTimer = setTimeout(() => {
+        this.positionTimer = null;
+        void this.gotoMyLocation();
+      }, positionDebounceMs);
+    });
+  }
+
+  // ---- permission and start-up
+
+  async requestLocationPermission(): Promise<boolean> {
+    const permissions = this.io.map.permissions;
+    if ((await permissions.status('location')) === 'granted') {
+      await this.initData();
+      return true;
+    }
+    if ((await permissions.request('location')) === 'granted') {
+      await this.initData();
+      return true;
+    }
+    if (!this.permissionDialogShown) {
+      this.permissionDialogShown = true;
+      const closed = this.io.nav.showDialog(
+        createElement(LocationPermissionDialog, {
+          onAgree: () => {
+            void permissions.openAppSettings();
+            this.permissionDialogShown = false;
+          },
+          onRefuse: () => {
+            this.permissionDialogShown = false;
+          },
+        }),
+        { barrierDismissible: false },
+      );
+      // however the dialog leaves (the back key too), a later refusal may open it again
+      void closed.then(() => {
+        this.permissionDialogShown = false;
+      });
+    }
+    return false;
+  }
+
+  async initData(): Promise<void> {
+    loadingShow();
+    const queue = QueueUtil.get()!;
+    void queue.addTask(() =>
+      this.locationPlugin.setApiKey(config.amapAndroidKey, config.amapIosKey),
+    );
+    if (this.locationSubscription === null) {
+      void queue.addTask(() => this.locationListening());
+      void queue.addTask(() => this.startLocation());
+      if (this.io.device.platform === 'ios') {
+        void queue.addTask(() => this.requestAccuracyAuthorization());
+      }
+    }
+    void queue.addTask(() => this.getQueueData());
+    loadingDismiss();
+  }
+
+  // ---- location
+
+  async locationListening(): Promise<void> {
+    loadingShow();
+    this.locationSubscription = this.locationPlugin
+      .onLocationChanged()
+      .listen((result) => this.onLocation(result));
+    this.update();
+    // without a fix the overlay would stay for good: it gives up after a while
+    this.firstFixTimer = setTimeout(() => {
+      this.firstFixTimer = null;
+      if (this.fixCount === 0) loadingDismiss();
+    }, firstFixTimeoutMs);
+  }
+
+  async startLocation(): Promise<void> {
+    await this.setLocationOption();
+    this.locationPlugin.startLocation();
+  }
+
+  async setLocationOption(): Promise<void> {
+    this.locationPlugin.setLocationOption({
+      onceLocation: false,
+      needAddress: true,
+      locationInterval: 2000,
+      locationMode: 'Hight_Accuracy',
+      desiredAccuracy: 'Best',
+      distanceFilter: -1,
+      pausesLocationUpdatesAutomatically: false,
+      geoLanguage: 'DEFAULT',
+      desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
+      fullAccuracyPurposeKey: 'AMapLocationScene',
+    });
+  }
+
+  async requestAccuracyAuthorization(): Promise<void> {
+    const accuracy = await this.locationPlugin.getSystemAccuracyAuthorization();
+    const words = { full: '精确定位', reduced: '模糊定位', unknown: '未知定位授权' } as const;
+    consoleSink.log(`home: accuracy authorisation ${words[accuracy]}`);
+  }
+
+  /** the last position with numeric latitude and longitude, as delivered (GCJ-02) */
+  private position(): { lat: number; lng: number } | null {
+    const lat = positionNumber(this.location?.latitude);
+    const lng = positionNumber(this.location?.longitude);
+    return lat === null || lng === null ? null : { lat, lng };
+  }
+
+  private onLocation(result: LocationResult): void {
+    const lat = positionNumber(result.latitude);
+    const lng = positionNumber(result.longitude);
+    // an error result of the client carries no position: it would make a query of NaN
+    if (lat === null || lng === null) return;
+    this.location = result;
+    if (this.fixCount !== 0) return;
+    this.fixCount = 1;
+    if (this.firstFixTimer !== null) clearTimeout(this.firstFixTimer);
+    this.firstFixTimer = null;
+    void this.changeCameraPosition(lat, lng);
+    this.getStateList({ lat, lng });
+  }
+
+  // ---- map view callbacks and camera
+
+  onMapCreated(controller: MapViewController): void {
+    this.mapController = controller;
+    this.update();
+  }
+
+  onCameraMove(_position: CameraPosition): void {
+    if (this.cameraMoving || this.siteLoading || this.siteSelected) return;
+    this.cameraMoving = true;
+    this.update();
+  }
+
+  onCameraMoveEnd(position: CameraPosition): void {
+    if (this.siteLoading || this.siteSelected) return;
+    const [lat, lng] = GpsUtil.gcj02_To_Gps84(position.target.latitude, position.target.longitude);
+    this.siteLoading = true;
+    this.getStateList({ lat, lng });
+  }
+
+  async changeCameraPosition(lat: number, lng: number): Promise<void> {
+    if (!this.mapController) return;
+    await this.mapController.moveCamera(
+      { target: new LatLng(lat, lng), zoom: pointZoom, bearing: 0, tilt: 0 },
+      { animated: true, durationMs: cameraAnimationMs },
+    );
+  }
+
+  async gotoMyLocation(): Promise<void> {
+    this.siteSelected = false;
+    await this.startLocation();
+    const here = this.position();
+    if (!here) return;
+    await this.changeCameraPosition(here.lat, here.lng);
+    this.getStateList({ lat: here.lat, lng: here.lng });
+  }
+
+  /** a map tap: ends the selection and its route; true when a station was selected */
+  deselect(): boolean {
+    if (!this.siteSelected) return false;
+    this.siteSelected = false;
+    this.selectedMarkerId = '';
+    this.polylines.clear();
+    this.update();
+    return true;
+  }
+
+  // ---- stations
+
+  getStateList(point: { lat?: number; lng?: number } = {}): void {
+    const lat = point.lat ?? 0.0;
+    const lng = point.lng ?? 0.0;
+    if (this.siteMode === 0) this.getElectricList(lat, lng);
+    else this.getSaleCarList(lat, lng);
+    const bike = this.globalLogic.state.bike;
+    if (bike && bike.address !== '[]' && bike.id !== null) this.getBikeDetail(bike.id);
+  }
+
+  /** the station query; null before any position is known */
+  setSiteMap(lat: number, lng: number) {
+    const here = this.position();
+    if (!here) return null;
+    const [currentLat, currentLng] = GpsUtil.gcj02_To_Gps84(here.lat, here.lng);
+    return {
+      currentLat,
+      currentLng,
+      Lat: lat === 0 ? here.lat : lat,
+      Lng: lng === 0 ? here.lng : lng,
+    };
+  }
+
+  getElectricList(lat: number, lng: number): void {
+    this.polylines.clear();
+    const query = this.setSiteMap(lat, lng);
+    if (!query) return this.nothingSent();
+    this.whenAnswered(HomeService.siteNearExchangeList(query), (reply) => {
+      if (isOk(reply)) {
+        const list = JsonConvert.fromJsonAsT(SiteNearEListEntity, reply)?.data ?? [];
+        if (list.length > 0) {
+          this.siteNearListData = list[0]!;
+          this.siteNearExchangeListData = list;
+          this.drawBranches(list);
+        }
+        this.flagReset(this.siteNearExchangeListData.length > 0);
+      } else {
+        toast(errorText(reply));
+        // the flags go back at once, or camera-move reloads would stay off for good
+        this.flagReset(false);
+      }
+      loadingDismiss();
+    });
+  }
+
+  getSaleCarList(lat: number, lng: number): void {
+    const query = this.setSiteMap(lat, lng);
+    if (!query) return this.nothingSent();
+    this.whenAnswered(HomeService.siteNearSaleList(query), (reply) => {
+      const list = JsonConvert.fromJsonAsT(SiteNearEListEntity, reply)?.data ?? [];
+      if (isOk(reply)) this.drawBranches(list);
+      else toast(errorText(reply));
+      this.flagReset(list.length > 0);
+      void this.globalLogic.updateHomeLoading(false);
+      loadingDismiss();
+    });
+  }
+
+  /** a station reply handled by `onReply`; a request that fails without one ends the same way */
+  private whenAnswered(stream: RequestStream<JsonObject>, onReply: (reply: JsonObject) => void) {
+    stream.listen(onReply, {
+      onError: () => {
+        this.flagReset(false);
+        loadingDismiss();
+      },
+    });
+  }
+
+  /** a station load before any position: nothing to ask, nothing to wait for */
+  private nothingSent(): void {
+    this.flagReset(false);
+    loadingDismiss();
+  }
+
+  private flagReset(delayed: boolean): void {
+    const reset = () => {
+      this.siteLoading = false;
+      this.cameraMoving = false;
+      this.update();
+    };
+    if (delayed) setTimeout(reset, flagResetDelayMs);
+    else reset();
+  }
+
+  conversionType(id: bigint | number | string): string {
+    const wanted = String(id);
+    let text = '';
+    for (const type of this.siteTypeList) {
+      try {
+        if (type.id === wanted) text = type.text;
+      } catch {
+        // an entry without id or text names no type
+      }
+    }
+    return text;
+  }
+
+  // ---- markers and the route preview
+
+  drawBranches(list: readonly SiteNearEListData[]): void {
+    this.markers.clear();
+    const ios = this.io.device.platform === 'ios';
+    list.forEach((site) => {
+      const storeTake = site.siteExchangeDTO?.storeTake ?? null;
+      if (site.latitude === null || site.longitude === null || site.types === null) return;
+      if (storeTake === null) return;
+      const [lat, lng] = GpsUtil.gps84_To_Gcj02(site.latitude, site.longitude);
+      const name = site.name ?? '';
+      const marker = new Marker({
+        position: new LatLng(lat, lng),
+        icon: markerImage(site.types, storeTake),
+        infoWindowEnable: true,
+        infoWindow: ios ? { title: name } : { title: '网点', snippet: name },
+        onTap: (id) => this.onMarkerTap(id, site),
+      });
+      this.markers.set(marker.id, marker);
+    });
+    this.update();
+  }
+
+  private onMarkerTap(id: string, site: SiteNearEListData): void {
+    if (this.selectedMarkerId === id) return;
+    this.siteNearListData = site;
+    loadingShow();
+    this.siteSelected = true;
+    this.selectedMarkerId = id;
+    this.update();
+    const here = this.position();
+    if (!here || site.latitude === null || site.longitude === null) {
+      loadingDismiss();
+      return;
+    }
+    this.bicycling(site.latitude, site.longitude, here.lat, here.lng, id);
+  }
+
+  bicycling(siteLat: number, siteLng: number, lat: number, lng: number, markerId: string): void {
+    this.polylines.clear();
+    this.update();
+    const [destLat, destLng] = GpsUtil.gps84_To_Gcj02(siteLat, siteLng);
+    const sign = LoginService.gaodeSign({
+      origin: pointText(lat, lng),
+      destination: pointText(destLat, destLng),
+      show_fields: 'cost,duration,navi,polyline',
+    });
+    sign.listen(
+      (reply) => {
+        if (!isOk(reply) || typeof reply.data !== 'string') return loadingDismiss();
+        HomeService.bicycling(reply.data).listen(
+          (route) => {
+            // the rider moved on to another station, or away, while the route was on its way
+            if (!this.siteSelected || this.selectedMarkerId !== markerId) return loadingDismiss();
+            const path = JsonConvert.fromJsonAsT(BicyclingEntity, route)?.route?.paths?.[0];
+            if (!path) return loadingDismiss();
+            const time = routeTimeText(path.duration);
+            this.routeDistanceText = routeDistanceText(path.distance);
+            const marker = this.markers.get(markerId);
+            if (this.io.device.platform === 'ios') {
+              this.timeText = `${this.routeDistanceText} ${time}`;
+              if (marker) marker.infoWindow = { title: this.timeText };
+            } else {
+              this.timeText = time;
+              this.distanceText = this.routeDistanceText;
+              if (marker) marker.infoWindow = { title: this.distanceText, snippet: this.timeText };
+            }
+            const points = [new LatLng(lat, lng)];
+            for (const step of path.steps ?? []) points.push(...stepPoints(step.polyline));
+            points.push(new LatLng(destLat, destLng));
+            this.add(points);
+          },
+          { onError: () => loadingDismiss() },
+        );
+      },
+      { onError: () => loadingDismiss() },
+    );
+  }
+
+  add(points: LatLng[]): void {
+    const line = new Polyline({ points, color: routeColor, width: routeWidth });
+    this.polylines.set(line.id, line);
+    this.update();
+    loadingDismiss();
+  }
+
+  // ---- start-up loads
+
+  async getQueueData(): Promise<void> {
+    this.getOrder();
+    await this.getSiteType();
+    await this.getUserInfo();
+    await this.getBikeList();
+    await this.documentGet();
+    await this.initPackageInfo();
+  }
+
+  getOrder(): void {
+    HomeService.exchangeOrder({ limit: 10n, page: 1n }).listen((reply) => {
+      if (isOk(reply)) {
+        const records = JsonConvert.fromJsonAsT(OrderListEntity, reply)?.data?.records ?? [];
+        this.orderList = records;
+        this.runningOrders = records.filter(
+          (order) => order.payStatus === 'success' && order.orderStatus === 'init',
+        );
+      } else {
+        toast(errorText(reply));
+      }
+      this.update();
+    });
+  }
+
+  async getSiteType(): Promise<void> {
+    void this.globalLogic.updateHomeLoading(false);
+    HomeService.siteTypeList().listen((reply) => {
+      const entity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
+      if (isOk(reply)) {
+        if (entity?.data) this.siteTypeList = entity.data;
+      } else {
+        toast(errorText(reply));
+      }
+      this.update();
+      void this.globalLogic.updateHomeLoading(false);
+    });
+  }
+
+  async getUserInfo(): Promise<void> {
+    LoginService.getuser().listen((reply) => {
+      if (!isOk(reply)) return toast(errorText(reply));
+      const user = JsonConvert.fromJsonAsT(UserEntity, reply)?.data?.tvUser;
+      if (user) void this.globalLogic.updateUser(user);
+    });
+  }
+
+  async getBikeList(): Promise<void> {
+    HomeService.bikeList().listen((reply) => {
+      if (!isOk(reply)) {
+        toast(errorText(reply));
+      } else {
+        const bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
+        this.bikeList.value = bikes;
+        const selected = bikes.filter((bike) => bike.tvBikeUserRelationVO?.selected === true);
+        if (selected.length > 0) {
+          for (const bike of selected) {
+            this.accountLoads();
+            if (bike.id !== null) this.getBikeDetail(bike.id);
+          }
+        } else if (bikes.length > 0) {
+          const first = bikes[0]!;
+          this.selectedBike.value = first;
+          void this.io.prefs.set(PrefKey.bikeListData, encodeJson(first.toJson()));
+          if (first.id !== null) this.bikeSelected(first.id);
+          this.accountLoads();
+          if (first.id !== null) this.getBikeDetail(first.id);
+        }
+      }
+      void this.globalLogic.updateHomeLoading(false);
+      this.update();
+    });
+  }
+
+  private accountLoads(): void {
+    this.getVailableGetBike();
+    this.getValidPackage();
+    this.getRentListUsable();
+  }
+
+  bikeSelected(bikeId: bigint): void {
+    HomeService.bikeSelected({ bikeId }).listen((reply) => {
+      if (!isOk(reply)) toast(errorText(reply));
+    });
+  }
+
+  getVailableGetBike(): void {
+    HomeService.vailableGetBike({}).listen((reply) => {
+      if (!isOk(reply)) return toast(errorText(reply));
+      const data = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;
+      void this.globalLogic.updateDeposit(data);
+    });
+  }
+
+  getValidPackage(): void {
+    HomeService.getValidPackage({}).listen((reply) => {
+      if (!isOk(reply)) return toast(errorText(reply));
+      const now = BigInt(Date.now());
+      const list = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
+      // not yet in force, or with no start at all: not a package the rider can draw on now
+      const inForce = list.filter((p) => p.workingTime !== null && p.workingTime <= now);
+      void this.globalLogic.updateValidPackageData(inForce);
+    });
+  }
+
+  getRentListUsable(): void {
+    HomeService.rentListUsable().listen((reply) => {
+      if (!isOk(reply)) return toast(errorText(reply));
+      const list = JsonConvert.fromJsonAsT(RentListUsableEntity, reply)?.data ?? [];
+      void this.globalLogic.updateRentListUsable(list);
+      this.update();
+    });
+  }
+
+  getBikeDetail(bikeId: bigint): void {
+    void this.globalLogic.updateHomeLoading(true);
+    HomeService.bikeGet({ bikeId }).listen((reply) => {
+      if (isOk(reply)) {
+        const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
+        void this.globalLogic.updateBike(bike);
+        this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
+      } else {
+        toast(errorText(reply));
+      }
+      void this.globalLogic.updateHomeLoading(false);
+      this.update();
+    });
+  }
+
+  private placeBikeMarker(latText: string | null, lngText: string | null): void {
+    const lat = positionNumber(latText);
+    const lng = positionNumber(lngText);
+    if (lat === null || lng === null) {
+      this.markers.delete(bikeMarkerKey);
+      return;
+    }
+    const [gLat, gLng] = GpsUtil.gps84_To_Gcj02(lat, lng);
+    this.markers.set(
+      bikeMarkerKey,
+      new Marker({
+        position: new LatLng(gLat, gLng),
+        icon: 'assets/bikeY.png',
+        infoWindowEnable: false,
+      }),
+    );
+  }
+
+  async documentGet(): Promise<void> {
+    const oemId = config.oemId;
+    const wanted = [
+      LoginService.documentGet({ oemId, tag: 'notice', uniqueId: 'app_android' }),
+      LoginService.documentGet({ oemId, tag: 'Problem', uniqueId: 'app_android' }),
+      LoginService.documentGet({ oemId, tag: 'upgrade', uniqueId: 'wechat_mini' }),
+    ];
+    wanted.forEach((stream, slot) =>
+      stream.listen(
+        (reply) => {
+          if (!isOk(reply) || !isJsonObject(reply.data)) return;
+          const document = JsonConvert.fromJsonAsT(DocumentEntity, reply)?.data;
+          if (document) void this.globalLogic.updateDocument(document, slot);
+        },
+        // a document that does not come is no news to the rider
+        { onError: () => {} },
+      ),
+    );
+  }
+
+  async initPackageInfo(): Promise<void> {
+    const info = await this.io.device.appInfo();
+    this.packageInfo = { version: info.versionName, buildNumber: info.buildNumber };
+    this.update();
+  }
+
+  /** the scan reply named an open swap order at this cabinet; the overlay is up */
+  getOrderDetail(scan: ScanLogScanData): void {
+    const orderId = scan.exchangeOrderId;
+    if (typeof orderId !== 'bigint') return loadingDismiss();
+    HomeService.exchangeOrderInfo({ orderId }).listen(
+      (reply) => {
+        if (!isOk(reply)) {
+          toast(errorText(reply));
+          return loadingDismiss();
+        }
+        const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
+        loadingDismiss();
+        if (order?.firstTake === true) {
+          void this.io.nav.push(createElement(ElectricPage, { scan, firstTake: true }));
+        } else {
+          void this.io.nav.push(
+            createElement(ElectricingPage, {
+              id: orderId,
+              firstTake: false,
+              depositReturn: false,
+              title: '换电中',
+            }),
+          );
+        }
+      },
+      { onError: () => loadingDismiss() },
+    );
+  }
+
+  downloadDialog(): void {
+    const upgrade = this.globalLogic.state.documents[2];
+    void this.io.nav.showDialog(
+      createElement(DownloadProgress, {
+        url: '',
+        buildVersion: upgrade?.title ?? '',
+        buildUpdateDescription: upgrade?.content ?? '',
+        type: 1,
+      }),
+      { barrierDismissible: true },
+    );
+  }
+
+  updateRemoteLock(deviceSn: string): void {
+    HomeService.updateRemoteLock({ deviceSn, remoteLock: 'on' }).listen((reply) => {
+      toast(isOk(reply) ? '启动成功' : errorText(reply));
+    });
+  }
+}
