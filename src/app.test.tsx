@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { GlobalLogic } from './globalController';
 import { ClientHooks } from './http/hooks';
@@ -9,6 +9,7 @@ import { registry } from './platform/ui/controller';
 import { nav } from './platform/ui/navigator';
 import { initialRouteFor, RouteConfig } from './router';
 import { restoreSession } from './startup';
+import { HomeController } from './views/home/homeController';
 
 vi.mock('./startup', () => ({ restoreSession: vi.fn(async () => {}) }));
 const restore = vi.mocked(restoreSession);
@@ -19,7 +20,13 @@ async function mount() {
   });
 }
 
+beforeEach(() => {
+  // the root is under test, not the home tab's map: its start-up finds the location refused
+  vi.spyOn(HomeController.prototype, 'requestLocationPermission').mockResolvedValue(false);
+});
+
 afterEach(async () => {
+  vi.restoreAllMocks();
   cleanup();
   nav.reset();
   registry.clear();

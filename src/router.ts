@@ -5,6 +5,7 @@ import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
+import { HomePage } from './views/home/HomePage';
 import { TabsPage } from './views/tab/tabsView';
 import { PlaceholderPage } from './widgets/PlaceholderPage';
 
@@ -13,8 +14,10 @@ export interface NamedRoute {
   page: (args: RouteArgs) => ReactNode;
 }
 
-// Pages of screens that are not in the app yet; each shows its title until its screen lands.
-const awaiting = (title: string) => () => createElement(PlaceholderPage, { title });
+// Pages of screens that are not in the app yet; each shows its title, and the arguments it was
+// opened with, until its screen lands.
+const awaiting = (title: string) => (args: RouteArgs) =>
+  createElement(PlaceholderPage, { title, args: Object.keys(args).length > 0 ? args : undefined });
 
 // pages beyond the tab frame load on their first opening
 const LoginPage = lazy(() =>
@@ -36,7 +39,7 @@ export class RouteConfig {
   static readonly getPages: readonly NamedRoute[] = [
     { name: '/login', page: later(LoginPage) },
     { name: '/start', page: () => createElement(StartPage) },
-    { name: '/home', page: awaiting('首页') },
+    { name: '/home', page: () => createElement(HomePage) },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
     { name: '/BranchesPage', page: awaiting('网点列表') },
     { name: '/GoHerePage', page: awaiting('到这去') },

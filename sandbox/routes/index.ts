@@ -7,6 +7,7 @@ import { downloadModule } from './download.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
+import { scanModule } from './scan.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -16,4 +17,5 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
+  scanModule,
 ];

@@ -2,6 +2,7 @@
 // the screens load from "assets/"; `scale` renders at a multiple of the logical size for sharp
 // pictures on dense screens.
 
+import { homeDrawings } from './homeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 
 export interface Drawing {
@@ -231,8 +232,15 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
+<<<<<<< HEAD
     ...myDrawings(),
     ...stationPins(),
     bikeMarker(),
+=======
+    ...stationPins(),
+    bikeMarker(),
+    ...myDrawings(),
+    ...homeDrawings(),
+>>>>>>> i15
   ];
 }

@@ -10,6 +10,7 @@ import { registry } from '../../platform/ui/controller';
 import { nav } from '../../platform/ui/navigator';
 import { ScreenHost } from '../../platform/ui/ScreenHost';
 import { toasts } from '../../platform/ui/toast';
+import { HomeController } from '../home/homeController';
 import { LoginService } from '../../services/LoginService';
 import { answered, dropped, failReply, okReply, pending } from '../../test/replies';
 import { LoginController, mobilePattern } from './loginController';
@@ -68,6 +69,8 @@ beforeEach(async () => {
     testBaseUrl: testServer,
   });
   await prefs.clear();
+  // the tab frame's home map is not under test: its start-up finds the location refused
+  vi.spyOn(HomeController.prototype, 'requestLocationPermission').mockResolvedValue(false);
   toastSpy = vi.spyOn(toasts, 'show');
 });
 

@@ -18,6 +18,7 @@ import { registry } from '../../platform/ui/controller';
 import { nav } from '../../platform/ui/navigator';
 import { ScreenHost } from '../../platform/ui/ScreenHost';
 import { toasts } from '../../platform/ui/toast';
+import { HomeController } from '../home/homeController';
 import { sandboxWeChat } from '../../platform/wechat';
 import { HomeService } from '../../services/HomeService';
 import { LoginService } from '../../services/LoginService';
@@ -114,6 +115,8 @@ beforeEach(async () => {
   vi.setSystemTime(now);
   Object.assign(config, { miniProgramUserName: 'gh_test' });
   await prefs.clear();
+  // the tab frame's home map is not under test: its start-up finds the location refused
+  vi.spyOn(HomeController.prototype, 'requestLocationPermission').mockResolvedValue(false);
   toastSpy = vi.spyOn(toasts, 'show');
   loads = stubLoads();
   for (const [name, title] of [

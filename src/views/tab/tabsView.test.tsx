@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDevice } from '../../platform/device';
 import { registry } from '../../platform/ui/controller';
 import { nav } from '../../platform/ui/navigator';
@@ -16,7 +16,8 @@ import { TabsPage } from './tabsView';
 
 const device = sandboxDevice!;
 const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
-const labels = () => screen.getAllByRole('button').map((b) => b.textContent);
+const labels = () =>
+  Array.from(screen.getByTestId('tabs-bar').querySelectorAll('button')).map((b) => b.textContent);
 const current = () =>
   screen.getAllByTestId(/^tab-\d$/).findIndex((b) => b.getAttribute('aria-current') === 'page');
 
@@ -29,10 +30,13 @@ async function mount(locale = 'zh-CN') {
 }
 
 beforeEach(() => {
+  // the frame is under test, not the home map: its start-up finds the location refused, quietly
+  vi.spyOn(HomeController.prototype, 'requestLocationPermission').mockResolvedValue(false);
   device.clock.set(Date.UTC(2026, 0, 5, 8), { frozen: true });
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   nav.reset();
   registry.clear();

@@ -1,0 +1,360 @@
+// The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
+// station card and the controls, the no-bike state, the debug card, the battery pages and every
+// road of the swap entry, checked against what the sandbox received.
+import type { Locator, Page } from '@playwright/test';
+import { riderGcj, riderWgs } from '../sandbox/city.ts';
+import { readFixture } from '../sandbox/fixtures.ts';
+import type { JsonObject } from '../src/platform/json/index.ts';
+import { decodeJson } from '../src/platform/json/index.ts';
+import { signInOnThePage, startWith, test, expect, type SandboxControl } from './support';
+
+const shots = 'test-results/home';
+const bikeId = 1822011450613133313n;
+const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
+
+async function atTheRider(page: Page) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng });
+}
+
+/** the home of the signed-in demo rider: the frame the sign-in opened, its map loaded */
+async function signedInHome(page: Page): Promise<Locator> {
+  await atTheRider(page);
+  await page.goto('/');
+  await signInOnThePage(page);
+  const home = page.getByTestId('home-page').last();
+  await expect(home.getByTestId('home-bike-chip')).toHaveText(/小绿/);
+  await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+  return home;
+}
+
+const overlay = (page: Page) => page.locator('.zk-loading');
+
+async function scanned(page: Page, text: string) {
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  expect(
+    await page.evaluate(
+      (t) =>
+        (
+          window as unknown as { __sandbox: { scanner: { decode(t: string): boolean } } }
+        ).__sandbox.scanner.decode(t),
+      text,
+    ),
+  ).toBe(true);
+}
+
+async function scans(sandbox: SandboxControl) {
+  return (await sandbox.requests())
+    .filter((r) => r.path.endsWith('/scan_log/scan'))
+    .map((r) => decodeJson(r.body) as JsonObject);
+}
+
+const placeholderArgs = async (page: Page) =>
+  decodeJson(
+    (await page.getByTestId('placeholder-args').last().textContent()) ?? 'null',
+  ) as JsonObject;
+
+test.describe('signed out', () => {
+  test.use(startWith({ consent: true }));
+
+  test('a fresh profile after consent sees the signed-out home', async ({ page }) => {
+    await atTheRider(page);
+    await page.goto('/');
+    const home = page.getByTestId('home-page');
+    await expect(home.getByTestId('home-bike-chip')).toHaveText(/体验模式/);
+    await expect(home.getByTestId('home-login-banner')).toBeVisible();
+    await expect(home.getByTestId('home-button-login')).toHaveText('授权登录');
+    await expect(home.getByTestId('home-button-introduce')).toHaveText('了解换电');
+    await expect(home.getByTestId('home-level')).toHaveCount(0);
+    await expect(home.getByTestId('home-address')).toHaveText('暂无地址信息');
+    await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await page.screenshot({ path: `${shots}/signed-out.png` });
+    await home.getByTestId('home-bike-picture').click({ force: true });
+    await expect(page.getByTestId('toast').last()).toHaveText('当前处于体验模式');
+  });
+});
+
+test.describe('signed in', () => {
+  test.use(startWith({ consent: true }));
+
+  test('the map shows stations with counts, the chip the bike, the level text and "扫码换电"', async ({
+    page,
+  }) => {
+    const home = await signedInHome(page);
+    await expect(home.getByTestId('home-level-text')).toHaveText(
+      /^(\d+% |\d+%|电池离线，无法同步电量)$/,
+    );
+    await expect(home.getByTestId('home-device-sn')).toHaveText('8620241200318');
+    await expect(home.getByTestId('home-address')).toHaveText('浙江省杭州市西湖区文三路478号');
+    await expect(home.getByTestId('home-button-scan')).toHaveText('扫码换电');
+    await expect(home.locator('.leaflet-marker-icon[src*="huandian"]').first()).toBeVisible();
+    await page.screenshot({ path: `${shots}/signed-in.png` });
+  });
+
+  test('a marker tap shows the station card with its route; its controls open their pages; a map tap restores the pin', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await signedInHome(page);
+    await home.locator('.leaflet-marker-icon[src*="huandian"]').first().click();
+    const card = home.getByTestId('home-station-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('station-route-distance')).toHaveText(/(公里|米)$/);
+    await expect(home.getByTestId('home-nearby')).toHaveCount(0);
+    await expect(home.getByTestId('home-bottom-card')).toBeHidden();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/station-card.png` });
+
+    // "去这里": the station's server position, converted to the map's datum
+    const stations = (await sandbox.requests()).filter((r) =>
+      r.path.endsWith('/site/near/exchange/list'),
+    );
+    expect(stations.length).toBeGreaterThan(0);
+    await card.getByTestId('station-go-here').click();
+    const goHere = await placeholderArgs(page);
+    expect(Object.keys(goHere)).toEqual(['lat', 'lng', 'address']);
+    expect(typeof goHere.lat).toBe('number');
+    await page.getByTestId('appbar-back').last().click();
+
+    // the card: the rider's position in WGS-84 and the station's id
+    await card.click({ position: { x: 200, y: 60 } });
+    const detail = await placeholderArgs(page);
+    expect(Object.keys(detail)).toEqual(['id', 'lat', 'lng']);
+    expect(Math.abs((detail.lat as number) - riderWgs.lat)).toBeLessThan(0.0005);
+    expect(Math.abs((detail.lng as number) - riderWgs.lng)).toBeLessThan(0.0005);
+    await page.getByTestId('appbar-back').last().click();
+
+    await home.locator('.leaflet-container').click({ position: { x: 60, y: 420 } });
+    await expect(card).toHaveCount(0);
+    await expect(home.getByTestId('home-nearby')).toBeVisible();
+    await expect(home.getByTestId('home-bottom-card')).toBeVisible();
+  });
+
+  test('the mode switch, my position, " 附近网点" and the refresh send what they should', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await signedInHome(page);
+    const seen = async (path: string) =>
+      (await sandbox.requests()).filter((r) => r.path.endsWith(path)).length;
+
+    const sales = await seen('/site/near/sale/list');
+    await home.getByTestId('home-mode-swap').click();
+    await page.waitForTimeout(300);
+    expect(await seen('/site/near/sale/list')).toBe(sales);
+    await home.getByTestId('home-mode-sale').click();
+    await expect.poll(() => seen('/site/near/sale/list')).toBe(sales + 1);
+    await expect(home.getByTestId('home-mode')).toHaveAttribute('style', /shouche\.png/);
+    await expect(overlay(page)).toHaveCount(0);
+    await home.getByTestId('home-mode-swap').click();
+    await expect(home.getByTestId('home-mode')).toHaveAttribute('style', /huandian\.png/);
+
+    // a my-position reload asks around the position as delivered; the camera's own move to it
+    // then reloads around its centre in WGS-84, as any camera move does
+    const aroundRider = async () =>
+      (await sandbox.requests()).filter(
+        (r) =>
+          r.path.endsWith('/site/near/exchange/list') &&
+          Math.abs(Number(r.query.Lat) - riderGcj.lat) < 1e-6 &&
+          Math.abs(Number(r.query.Lng) - riderGcj.lng) < 1e-6,
+      ).length;
+    const before = await aroundRider();
+    for (let i = 0; i < 3; i += 1) await home.getByTestId('home-my-position').click();
+    await expect.poll(aroundRider).toBe(before + 1);
+    await page.waitForTimeout(600);
+    expect(await aroundRider()).toBe(before + 1);
+
+    const bikes = await seen('/user/bike/list');
+    await home.getByTestId('home-refresh').click();
+    await expect(overlay(page)).toBeVisible();
+    await expect.poll(() => seen('/user/bike/list')).toBe(bikes + 1);
+    await expect(overlay(page)).toHaveCount(0);
+
+    await home.getByTestId('home-nearby').click();
+    const nearby = await placeholderArgs(page);
+    expect(Math.abs((nearby.lat as number) - riderWgs.lat)).toBeLessThan(0.0005);
+  });
+
+  test('the level band opens the battery page, its header the gauge', async ({ page, sandbox }) => {
+    const detail = readFixture('bike_detail_entity') as JsonObject;
+    const bike = detail.data as JsonObject;
+    const first = (bike.tvBatteryVOList as JsonObject[])[0]!;
+    first.tvBatteryUploadVO = {
+      ...(first.tvBatteryUploadVO as JsonObject),
+      temp: '{"battery":"31"}',
+    };
+    await sandbox.script(
+      'user/bike/get',
+      Array.from({ length: 6 }, () => ({ body: detail })),
+    );
+    const home = await signedInHome(page);
+    await home.getByTestId('home-level').click();
+    const battery = page.getByTestId('battery-page');
+    await expect(battery.getByTestId('battery-sn')).toHaveText('BT2405008841');
+    await expect(battery.getByTestId('battery-temperature')).toHaveText('31℃');
+    await expect(battery.getByTestId('battery-signal')).toHaveText('在线');
+    await page.screenshot({ path: `${shots}/battery-page.png` });
+    await battery.getByTestId('battery-header').click();
+    await expect(page.getByTestId('temperature-gauge')).toHaveAttribute(
+      'aria-label',
+      '电池温度 31.0℃',
+    );
+    await expect(page.getByText('车辆电池温度过高，请及时查看电池情况')).toBeVisible();
+    await page.screenshot({ path: `${shots}/battery-gauge.png` });
+  });
+
+  test.describe('the swap entry', () => {
+    test('a passing scan opens the payment page with the scan record', async ({
+      page,
+      sandbox,
+    }) => {
+      const home = await signedInHome(page);
+      await home.getByTestId('home-button-scan').click();
+      await scanned(page, cabinet('ZKHG2405000203'));
+      await expect(page.getByTestId('placeholder-page').last()).toContainText('换电支付');
+      const args = await placeholderArgs(page);
+      expect(args).toMatchObject({
+        firstTake: false,
+        scan: { log: { exchangeSn: 'ZKHG2405000203' } },
+      });
+      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: 'ZKHG2405000203' }]);
+      await expect(overlay(page)).toHaveCount(0);
+    });
+
+    test('a bike code sends nothing', async ({ page, sandbox }) => {
+      const home = await signedInHome(page);
+      await home.getByTestId('home-button-scan').click();
+      await scanned(page, 'https://qr.zeko-ev.cn/qrcode/bike/?sn=8620241200318&random=a7K2');
+      await expect(page.getByTestId('toast').last()).toHaveText('当前二维码无效');
+      await expect(overlay(page)).toHaveCount(0);
+      expect(await scans(sandbox)).toEqual([]);
+    });
+
+    test('an unknown cabinet: the serial number above the server message, "知道了" closes it', async ({
+      page,
+      sandbox,
+    }) => {
+      const home = await signedInHome(page);
+      await home.getByTestId('home-button-scan').click();
+      await scanned(page, cabinet('NOPE%20001'));
+      const prompt = page.getByTestId('prompt-box');
+      await expect(prompt.getByTestId('prompt-sn')).toHaveText('SN:NOPE 001');
+      await expect(prompt).toContainText('换电柜不存在');
+      await page.screenshot({ path: `${shots}/scan-refused.png` });
+      await prompt.getByText('知道了').click();
+      await expect(prompt).toHaveCount(0);
+      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: 'NOPE 001' }]);
+    });
+
+    // an HTTP error, and a connection closed unanswered: the browser sends a request again on
+    // each of its kept-alive connections that closes unanswered, so every attempt meets a close
+    for (const [name, reply] of [
+      ['an HTTP error', { status: 500 }],
+      ['a closed connection', { close: true }],
+    ] as const) {
+      test(`a scan that ends in ${name} leaves no overlay and shows nothing more`, async ({
+        page,
+        sandbox,
+      }) => {
+        const home = await signedInHome(page);
+        await sandbox.script(
+          'scan_log/scan',
+          Array.from({ length: 12 }, () => reply),
+        );
+        await home.getByTestId('home-button-scan').click();
+        await scanned(page, cabinet('ZKHG2405000127'));
+        await expect.poll(async () => (await scans(sandbox)).length).toBeGreaterThan(0);
+        await expect(overlay(page)).toHaveCount(0);
+        await expect(page.getByTestId('prompt-box')).toHaveCount(0);
+        await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+        await expect(home.getByTestId('home-button-scan')).toBeVisible();
+      });
+    }
+  });
+});
+
+test.describe('the swap entry by scenario', () => {
+  test.use(startWith({ consent: true }));
+
+  const roads: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'scan-no-deposit',
+      'no deposit: "去缴纳" opens the deposit page of the bike',
+      async (page) => {
+        const prompt = page.getByTestId('prompt-box');
+        await expect(prompt).toContainText('请先缴纳押金');
+        await expect(prompt.getByTestId('prompt-cancel')).toHaveCount(0);
+        await prompt.getByText('去缴纳').click();
+        await expect(page.getByTestId('placeholder-page').last()).toContainText('电池押金');
+        expect(await placeholderArgs(page)).toEqual({ bikeId });
+      },
+    ],
+    [
+      'scan-no-rent',
+      'no rent: "再逛逛" only closes, "去购买" opens the rent page',
+      async (page) => {
+        const prompt = page.getByTestId('prompt-box');
+        await expect(prompt).toContainText('请先购买租金');
+        await page.screenshot({ path: `${shots}/scan-no-rent.png` });
+        await prompt.getByText('去购买').click();
+        expect(await placeholderArgs(page)).toEqual({ type: 0n });
+      },
+    ],
+    [
+      'scan-open-order',
+      'an open order at the cabinet: its detail is read and the progress page opens',
+      async (page) => {
+        await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
+        expect(await placeholderArgs(page)).toMatchObject({
+          id: 1869580146263339009n,
+          firstTake: false,
+        });
+      },
+    ],
+    [
+      'scan-unfinished-order',
+      'an earlier unfinished order: its detail page, marked as a frequent swap',
+      async (page) => {
+        await expect(page.getByTestId('placeholder-page').last()).toContainText('订单详情');
+        expect(await placeholderArgs(page)).toMatchObject({
+          id: 1866719935116414977n,
+          isFrequent: true,
+          fromSwap: false,
+        });
+      },
+    ],
+  ];
+
+  for (const [scenario, title, then] of roads) {
+    test(title, async ({ page, sandbox }) => {
+      await sandbox.reset(scenario);
+      const home = await signedInHome(page);
+      await home.getByTestId('home-button-scan').click();
+      await scanned(page, cabinet('ZKHG2405000127'));
+      await then(page);
+      await expect(overlay(page)).toHaveCount(0);
+      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: 'ZKHG2405000127' }]);
+    });
+  }
+});
+
+test.describe('no bike', () => {
+  test.use(startWith({ consent: true }));
+
+  test('signed in without a bike: the chip says so, "绑定车辆" and "了解换电", no level row', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.reset('noBike');
+    await atTheRider(page);
+    await page.goto('/');
+    await signInOnThePage(page);
+    const home = page.getByTestId('home-page').last();
+    await expect(home.getByTestId('home-button-bind')).toHaveText('绑定车辆');
+    await expect(home.getByTestId('home-bike-chip')).toHaveText(/暂未绑定车辆/);
+    await expect(home.getByTestId('home-level')).toHaveCount(0);
+    await home.getByTestId('home-bike-picture').click({ force: true });
+    await expect(page.getByTestId('prompt-box')).toContainText('暂未绑定车辆');
+    await page.screenshot({ path: `${shots}/no-bike.png` });
+  });
+});

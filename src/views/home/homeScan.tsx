@@ -1,0 +1,135 @@
+// The home screen's "扫码换电": scan a cabinet, ask the server about it with the current bike,
+// and go where the reply points. The loading overlay is up from the scanner's return until the
+// reply has been handled, on every outcome, so no second scan can start meanwhile.
+import { JsonConvert } from '../../generated/json/base/jsonConvert';
+import { textForm } from '../../http/textForm';
+import type { RequestStream } from '../../http/RequestStream';
+import { toast } from '../../helper';
+import { ScanLogScanData, ScanLogScanEntity, type BikeDetailData } from '../../model';
+import { consoleSink } from '../../platform/console';
+import type { JsonObject } from '../../platform/json';
+import type { ScreenNavigator } from '../../platform/ui/navigator';
+import { HomeService } from '../../services/HomeService';
+import { queryParameter } from '../../utils/queryReader';
+import { DepositPage, ElectricPage, OrderDetailPage, TheRentPage } from './awaitingPages';
+import { ScannerCodePage, type ScanResult } from '../scannerCode/ScannerCodePage';
+import { loadingDismiss, loadingShow } from '../../widgets/loading';
+import { showPromptBox } from '../../widgets/dialogs';
+
+/** the normal card's button, or the debug card's, which answers failures more tersely */
+export type SwapCard = 'normal' | 'debug';
+
+export interface SwapEntry {
+  nav: ScreenNavigator;
+  /** the store's current bike at the moment of the tap */
+  bike: BikeDetailData | null;
+  /** the home map's road for an open order at the cabinet; it hides the overlay itself */
+  getOrderDetail: (scan: ScanLogScanData) => void;
+  scan?: (params: { bikeId: bigint; exchangeSn: string }) => RequestStream<JsonObject>;
+}
+
+export const noDepositCode = '90108';
+export const noRentCode = '90146';
+
+/** the single-button prompt, closed by its button */
+export function promptOk(nav: ScreenNavigator, height: number, text: string, sn = ''): void {
+  showPromptBox(() => nav.back(), height, text, { type: 1, confirmText: '知道了', sn });
+}
+
+/** settles when the road has ended: a page or a prompt opened, or nothing more to do */
+export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void> {
+  const { nav } = entry;
+  const bikeId = entry.bike?.id ?? null;
+  // the request names the bike; without one loaded there is nothing to ask the server
+  if (bikeId === null) {
+    promptOk(nav, 150, '暂未绑定车辆');
+    return;
+  }
+  const result = await nav.push<ScanResult>(<ScannerCodePage mode={1} />, {
+    name: 'ScannerCodePage',
+  });
+  loadingShow();
+  if (!result) {
+    if (card === 'debug') toast('二维码错误，请重新扫码');
+    loadingDismiss();
+    return;
+  }
+  const sn = queryParameter(result.code, 'sn') ?? '';
+  const send = entry.scan ?? ((params) => HomeService.scan(params));
+  await new Promise<void>((done) => {
+    send({ bikeId, exchangeSn: sn }).listen(
+      (reply) => {
+        try {
+          answer(card, entry, reply, sn, bikeId);
+        } catch (error) {
+          consoleSink.log(`home: scan reply not handled: ${String(error)}`);
+          loadingDismiss();
+        }
+      },
+      {
+        onError: (error) => {
+          // no reply at all: nothing to tell the rider beyond ending the wait
+          consoleSink.log(`home: scan failed: ${String(error)}`);
+          loadingDismiss();
+        },
+        onDone: done,
+      },
+    );
+  });
+}
+
+function answer(
+  card: SwapCard,
+  entry: SwapEntry,
+  reply: JsonObject,
+  sn: string,
+  bikeId: bigint,
+): void {
+  const { nav } = entry;
+  if (textForm(reply.code) === '200') {
+    const scan = JsonConvert.fromJsonAsT(ScanLogScanEntity, reply)?.data ?? new ScanLogScanData();
+    if (scan.exchangeOrderId != null) {
+      entry.getOrderDetail(scan);
+      return;
+    }
+    loadingDismiss();
+    if (scan.fewMineExchangeOrderId != null) {
+      const id = BigInt(textForm(scan.fewMineExchangeOrderId));
+      void nav.push(<OrderDetailPage id={id} isFrequent fromSwap={false} scan={scan} />, {
+        name: 'OrderDetailPage',
+      });
+      return;
+    }
+    void nav.push(<ElectricPage scan={scan} firstTake={false} />, { name: 'ElectricPage' });
+    return;
+  }
+  loadingDismiss();
+  const errorCode = textForm(reply.errorCode);
+  const toDeposit = () => {
+    nav.back();
+    void nav.push(<DepositPage bikeId={bikeId} />, { name: 'DepositPage' });
+  };
+  const toRent = () => {
+    nav.back();
+    void nav.push(<TheRentPage type={0n} />, { name: 'TheRentPage' });
+  };
+  if (errorCode === noDepositCode) {
+    showPromptBox(toDeposit, 150, '请先缴纳押金', {
+      type: 1,
+      confirmText: card === 'normal' ? '去缴纳' : '知道了',
+    });
+    return;
+  }
+  if (errorCode === noRentCode) {
+    if (card === 'normal') {
+      showPromptBox(toRent, 150, '请先购买租金', { cancelText: '再逛逛', confirmText: '去购买' });
+    } else {
+      showPromptBox(toRent, 150, '请先购买租金', { type: 1, confirmText: '知道了' });
+    }
+    return;
+  }
+  if (card === 'normal') {
+    const message = typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+    promptOk(nav, 170, message, `SN:${sn}`);
+  }
+}
