@@ -163,7 +163,6 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
   }, prefsPrefix);
 }
 
-<<<<<<< HEAD
 /** the sandbox WeChat of the page: whether it counts as installed, and the launches it saw */
 export function setWeChatInstalled(page: Page, installed: boolean): Promise<void> {
   return page.evaluate(
@@ -181,7 +180,8 @@ export function weChatLaunches(page: Page): Promise<unknown[]> {
       (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
         .launches,
   );
-=======
+}
+
 /**
  * The shared sign-in step: the demo rider signs in on the sign-in page with the sandbox's SMS
  * code, from the home tab's "授权登录" (or from the re-login prompt, which leads to the same page
@@ -200,5 +200,4 @@ export async function signInOnThePage(page: Page): Promise<void> {
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-page')).toBeHidden();
->>>>>>> i15
 }

@@ -232,15 +232,9 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
-<<<<<<< HEAD
-    ...myDrawings(),
-    ...stationPins(),
-    bikeMarker(),
-=======
     ...stationPins(),
     bikeMarker(),
     ...myDrawings(),
     ...homeDrawings(),
->>>>>>> i15
   ];
 }
