@@ -23,6 +23,17 @@ const awaiting = (title: string) => (args: RouteArgs) =>
 const LoginPage = lazy(() =>
   import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
 );
+const BranchesPage = lazy(() =>
+  import('./views/home/branches/view').then((m) => ({ default: m.BranchesPage })),
+);
+const BranchesDetailView = lazy(() =>
+  import('./views/home/branchesDetail/branchesDetailView').then((m) => ({
+    default: m.BranchesDetailView,
+  })),
+);
+const GoHerePage = lazy(() =>
+  import('./views/home/goHere/goHerePage').then((m) => ({ default: m.GoHerePage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 
@@ -41,9 +52,9 @@ export class RouteConfig {
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: () => createElement(HomePage) },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
-    { name: '/BranchesPage', page: awaiting('网点列表') },
-    { name: '/GoHerePage', page: awaiting('到这去') },
-    { name: '/BranchesDetailView', page: awaiting('网点详情') },
+    { name: '/BranchesPage', page: later(BranchesPage) },
+    { name: '/GoHerePage', page: later(GoHerePage) },
+    { name: '/BranchesDetailView', page: later(BranchesDetailView) },
     { name: '/BindBikePage', page: awaiting('车辆绑定') },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
     { name: '/BikeListPage', page: awaiting('我的车辆') },

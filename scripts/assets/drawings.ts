@@ -4,6 +4,7 @@
 
 import { homeDrawings } from './homeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
+import { stationDrawings } from './stationDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -236,5 +237,6 @@ export function drawings(): Drawing[] {
     bikeMarker(),
     ...myDrawings(),
     ...homeDrawings(),
+    ...stationDrawings(),
   ];
 }

@@ -45,8 +45,3 @@ export function DepositPage(props: { bikeId: bigint }) {
 export function TheRentPage(props: { type: bigint }) {
   return <PlaceholderPage title="电池租金" args={props} />;
 }
-
-/** the place search around a position in GCJ-02 (none where it did not read) */
-export function AmapSearchPage(props: { latitude: number | null; longitude: number | null }) {
-  return <PlaceholderPage title="搜索" args={props} />;
-}

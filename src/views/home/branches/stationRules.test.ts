@@ -87,7 +87,12 @@ describe('slot states', () => {
     ['no battery data at all', slot(null), '[]', '不可换'],
     ['an unreadable battery', slot('{power'), '[]', '不可换'],
     ['a charge that is no whole number', slot(power('95.5')), '[]', '不可换'],
-    ['software lock before anything else', slot(power('100'), { softLockStatus: 'on' }), '[]', '故障'],
+    [
+      'software lock before anything else',
+      slot(power('100'), { softLockStatus: 'on' }),
+      '[]',
+      '故障',
+    ],
     ['the slot reports an error', slot(power('80'), { error: '["door"]' }), '[]', '故障'],
     ['an empty slot error text counts as an error', slot(power('80'), { error: '' }), '[]', '故障'],
     ['the cabinet reports an error', slot(power('80')), '["temp"]', '故障'],

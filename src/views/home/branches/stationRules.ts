@@ -97,9 +97,7 @@ export function statuColor(state: string): string {
 }
 
 export type BatteryPicture =
-  | { kind: 'empty' }
-  | { kind: 'full' }
-  | { kind: 'fill'; height: number; from: string; to: string };
+  { kind: 'empty' } | { kind: 'full' } | { kind: 'fill'; height: number; from: string; to: string };
 
 /** the body of the battery picture is 43 high; the fill stands on its bottom edge */
 export const batteryBodyHeight = 43;
