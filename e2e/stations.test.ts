@@ -71,6 +71,12 @@ async function scanned(page: Page, text: string) {
   );
 }
 
+/** a screenshot once the sign-in's toasts have gone */
+async function shot(page: Page, name: string) {
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 const placeholderArgs = async (page: Page) =>
   decodeJson(
     (await page.getByTestId('placeholder-args').last().textContent()) ?? 'null',
@@ -107,7 +113,7 @@ test.describe('station list', () => {
     const distances = await list.getByTestId('branch-distance').allTextContents();
     expect(distances).toHaveLength(10);
     for (const d of distances) expect(d).toMatch(/^距你(\d{1,4}米|\d+\.\d\d公里) {2}$/);
-    await page.screenshot({ path: `${shots}/list.png` });
+    await shot(page, 'list');
 
     await list.getByTestId('branches-tab-2').click();
     await expect.poll(async () => (await seen(sandbox, '/site/near/page')).length).toBe(2);
@@ -138,7 +144,7 @@ test.describe('station list', () => {
     await list.getByTestId('branches-search').fill('没有这个网点');
     await list.getByTestId('branches-search').press('Enter');
     await expect(list.getByTestId('no-data')).toHaveText('暂无内容');
-    await page.screenshot({ path: `${shots}/list-empty.png` });
+    await shot(page, 'list-empty');
     await list.getByTestId('branches-search').fill('');
     await list.getByTestId('branches-search').press('Enter');
     await expect(list.getByTestId('branch-row-0')).toBeVisible();
@@ -204,7 +210,7 @@ test.describe('station list', () => {
       .textContent())!;
     await expect(goHere.getByTestId('go-here-address')).toHaveText(address);
     await expect(goHere.locator('img.zm-marker[src*="myPosition1"]')).toBeVisible();
-    await page.screenshot({ path: `${shots}/go-here.png` });
+    await shot(page, 'go-here');
 
     // the map apps get the position the page was opened with: the station's, in GCJ-02
     await page.evaluate(() =>
@@ -321,9 +327,9 @@ test.describe('station detail', () => {
     );
     // the cabinet without a report: every battery in error
     await expect(cabinets.nth(1).getByTestId('slot-state')).toHaveText(['故障', '不可换', '故障']);
-    await page.screenshot({ path: `${shots}/detail.png` });
+    await shot(page, 'detail');
     await detail.locator('.bd-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: `${shots}/detail-cabinets.png` });
+    await shot(page, 'detail-cabinets');
 
     await detail.getByTestId('station-pictures').click();
     await expect(page.getByTestId('show-image')).toBeVisible();
@@ -347,7 +353,7 @@ test.describe('station detail', () => {
     const dialog = page.getByTestId('deposit-dialog');
     await expect(dialog).toContainText('请先缴纳押金！');
     await expect(page.getByTestId('scanner-page')).toHaveCount(0);
-    await page.screenshot({ path: `${shots}/deposit-dialog.png` });
+    await shot(page, 'deposit-dialog');
     await dialog.getByTestId('deposit-cancel').click();
     await expect(dialog).toHaveCount(0);
     await detail.getByTestId('detail-swap').click();
@@ -477,7 +483,7 @@ test.describe('place search', () => {
     expect(Math.abs(lng! - riderGcj.lng)).toBeLessThan(0.0005);
     await expect(search.getByTestId('place-row-0').getByTestId('place-check')).toBeVisible();
     await expect(search.getByTestId('centre-pin')).toBeVisible();
-    await page.screenshot({ path: `${shots}/place-search.png` });
+    await shot(page, 'place-search');
 
     // a drag of the map: the camera's rest searches around the new centre and chooses its first
     const before = (await searches(sandbox)).length;
@@ -500,7 +506,7 @@ test.describe('place search', () => {
     await expect(search.getByTestId('place-check')).toHaveCount(0);
     await search.getByTestId('place-row-0').click();
     await expect(search.locator('img.zm-marker[src*="positionS"]')).toBeVisible();
-    await page.screenshot({ path: `${shots}/place-search-typed.png` });
+    await shot(page, 'place-search-typed');
 
     // "取消" empties the text and the list and takes the marker away
     await search.getByTestId('place-cancel').click();

@@ -143,10 +143,11 @@ function tileSvg(z: number, x: number, y: number): string {
             ? s.at < box.north && s.at > box.south
             : s.at > box.west && s.at < box.east;
         if (!inside) continue;
-        const attrs = `font-size="11" fill="#6B6B6B" font-family="Noto Sans CJK SC, sans-serif" text-anchor="middle"`;
+        // one text-anchor per label: a repeated attribute makes the whole tile unreadable
+        const attrs = `font-size="11" fill="#6B6B6B" font-family="Noto Sans CJK SC, sans-serif"`;
         parts.push(
           s.axis === 'ew'
-            ? `<text x="128" y="${py(s.at) - width / 2 - 3}" ${attrs}>${s.name}</text>`
+            ? `<text x="128" y="${py(s.at) - width / 2 - 3}" ${attrs} text-anchor="middle">${s.name}</text>`
             : `<text x="${px(s.at) + width / 2 + 3}" y="64" ${attrs} text-anchor="start">${s.name}</text>`,
         );
       }
