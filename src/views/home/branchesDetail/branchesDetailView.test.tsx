@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../globalController';
 import { BikeDetailData, DepositVailableGetBikeData } from '../../../model';
+import type { JsonObject } from '../../../platform/json';
 import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
 import { ScreenHost } from '../../../platform/ui/ScreenHost';
@@ -10,7 +11,7 @@ import { HomeService } from '../../../services/HomeService';
 import { answered, okReply } from '../../../test/replies';
 import { BranchesDetailView } from './branchesDetailView';
 
-const station = {
+const station: JsonObject = {
   name: '文三路换电站',
   types: [1n, 9n],
   address: '文三路478号',
