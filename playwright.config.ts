@@ -1,19 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// Debian's chromium from PATH (or CHROMIUM_PATH); the test tool never downloads a browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error(
-      'chromium not found on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH',
-    );
-  }
-}
+import { chromiumArgs, chromiumPath } from './scripts/chromium';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4310);
 const appPort = Number(process.env.APP_PORT ?? 4311);
@@ -43,14 +29,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

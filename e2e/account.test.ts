@@ -6,6 +6,7 @@ import { demoRider, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import {
   test,
   expect,
+  consoleLines,
   setWeChatInstalled,
   startWith,
   weChatLaunches,
@@ -27,13 +28,6 @@ async function openMyTab(page: Page) {
   await page.goto('/');
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('my-page')).toBeVisible();
-}
-
-/** every console line of the page, for the leak checks */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
 }
 
 test.describe('signed out', () => {

@@ -31,9 +31,11 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   await expect(consent).toContainText('服务协议与隐私政策');
   await page.screenshot({ path: `${shots}/start-consent.png` });
 
-  // a document opens over the dialog, and back returns to it
-  await consent.getByText('《Zeko换电隐私政策》').click();
+  // a document opens over the dialog, once for a double tap, and back returns to it
+  await consent.getByText('《Zeko换电隐私政策》').dblclick();
   await expect(page.getByTestId('appbar-back')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('appbar-back')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true }).first()).toBeVisible();
   await page.goBack();
   await expect(consent).toBeVisible();
@@ -174,6 +176,15 @@ test('offline, a request pushes the no-network page, which waits for the network
   const pages = page.getByTestId('no-network');
   await expect(pages.last()).toBeVisible();
   await expect(pages.last()).toContainText('哎呀，网络出错了');
+  // its picture came with the app, before the connection went
+  await expect
+    .poll(() =>
+      pages
+        .last()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await page.screenshot({ path: `${shots}/no-network.png` });
   const before = await pages.count();
 
@@ -186,6 +197,9 @@ test('offline, a request pushes the no-network page, which waits for the network
   await expect(pages).toHaveCount(before + 1);
 
   await context.setOffline(false);
-  await pages.last().getByTestId('no-network-home').click();
+  const frames = await page.getByTestId('tabs-bar').count();
+  await pages.last().getByTestId('no-network-home').dblclick();
   await expect(page.getByTestId('tabs-bar').last()).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('tabs-bar')).toHaveCount(frames + 1);
 });

@@ -57,5 +57,8 @@ test.describe('signed in on an earlier run', () => {
     await expect(page.getByTestId('tabs-bar')).toBeVisible();
     expect(await sealedValues()).toEqual(['refreshToken', 'token']);
     expect((await storedPrefs(page)).token).toBeUndefined();
+    // still signed in after the restart: the "My" tab's header is the signed-in one
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('my-name')).toHaveText('Zeko骑行侠客');
   });
 });

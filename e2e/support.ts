@@ -201,3 +201,10 @@ export async function signInOnThePage(page: Page): Promise<void> {
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-page')).toBeHidden();
 }
+
+/** every console line of the page from now on, for the leak checks */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -17,14 +17,36 @@ const children = [
   spawn('npx', ['vite', '--mode', 'sandbox', '--clearScreen', 'false'], options),
 ];
 
-setTimeout(() => {
-  console.log(
-    `\nOpen http://127.0.0.1:${appPort}/ (a phone-sized window: DevTools' device toolbar, 390 x 844).`,
-  );
-  console.log(
-    `The sandbox server answers at http://127.0.0.1:${sandboxPort}/. Ctrl-C stops both.\n`,
-  );
-}, 1500);
+/** whether the address answers at all (any HTTP status) */
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// the address is printed once both servers answer, however long their start takes
+async function announceWhenReady() {
+  const app = `http://127.0.0.1:${appPort}/`;
+  const sandbox = `http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`;
+  const until = Date.now() + 120_000;
+  while (!stopping) {
+    if ((await answers(sandbox)) && (await answers(app))) {
+      console.log(`\nOpen ${app} (a phone-sized window: DevTools' device toolbar, 390 x 844).`);
+      console.log(
+        `The sandbox server answers at http://127.0.0.1:${sandboxPort}/. Ctrl-C stops both.\n`,
+      );
+      return;
+    }
+    if (Date.now() > until) {
+      console.log('\nThe app or the sandbox does not answer yet; see their output above.\n');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
 
 let stopping = false;
 function stop(code) {
@@ -41,3 +63,4 @@ function stop(code) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+void announceWhenReady();

@@ -56,15 +56,28 @@ describe('npm start', () => {
       while (appPort === sandboxPort) appPort = await freePort();
       const started = spawn(process.execPath, ['scripts/start.mjs'], {
         env: { ...process.env, SANDBOX_PORT: String(sandboxPort), APP_PORT: String(appPort) },
-        stdio: 'ignore',
+        stdio: ['ignore', 'pipe', 'ignore'],
       });
       script = started;
       const ended = new Promise((resolve) => started.once('exit', resolve));
+      const announced = new Promise<void>((resolve) => {
+        let out = '';
+        started.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes(`Open http://127.0.0.1:${appPort}/`)) resolve();
+        });
+      });
 
-      const up = async () => (await listening(sandboxPort)) && (await listening(appPort));
-      expect(await waitFor(up, 20_000)).toBe(true);
+      // the address is printed only once both servers answer
+      await Promise.race([
+        announced,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no address printed')), 30_000),
+        ),
+      ]);
       const ping = await fetch(`http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`);
       expect(await ping.text()).toContain('"data":"pong"');
+      expect((await fetch(`http://127.0.0.1:${appPort}/`)).ok).toBe(true);
 
       started.kill(signal);
       await ended;

@@ -18,6 +18,7 @@ import { RouteConfig } from './router';
 import { restoreSession } from './startup';
 import { Translation } from './translation';
 import { noBikedialog } from './widgets/dialogs';
+import { MyAppBar } from './widgets/MyAppBar';
 import { pushNoNetWork } from './widgets/NoNetWork';
 import { RouteObserverUtil } from './widgets/routeobserverutil';
 import './app.css';
@@ -36,6 +37,15 @@ export function installClientScreens(): void {
     ),
   );
   ClientHooks.setNoNetworkPage(() => pushNoNetWork(nav));
+}
+
+/** a route that failed to render: an empty page whose app bar still closes it */
+function FailedPage() {
+  return (
+    <div className="zk-route-failed" data-testid="route-failed">
+      <MyAppBar title="" />
+    </div>
+  );
 }
 
 interface AppState {
@@ -82,7 +92,7 @@ export function MyApp() {
   return (
     <ConfigProvider locale={english ? enUS : zhCN}>
       <div className="app-root" data-testid="app-root">
-        <ScreenHost />
+        <ScreenHost failedPage={FailedPage} />
       </div>
     </ConfigProvider>
   );

@@ -3,7 +3,9 @@
 // The keys marked secret are never written to the console.
 
 function text(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Node tools (the bench, the sandbox) import modules that read these; they have no Vite env
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const value = env[name];
   return value ?? '';
 }
 
@@ -49,6 +51,8 @@ export interface AppConfig {
   /** the app's own version name and build number, as the phone reports them on native builds */
   appVersionName: string;
   appBuildNumber: string;
+  /** secret: the 11-character text the bike's controllers share, for the challenge's reply code */
+  bleReplySecret: string;
   /** "sandbox" runs every phone facility on its deterministic stand-in */
   sandbox: boolean;
 }
@@ -76,11 +80,17 @@ export const config: AppConfig = {
   defaultIntroVideoUrl: text('VITE_DEFAULT_INTRO_VIDEO_URL'),
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
-  sandbox: import.meta.env.MODE === 'sandbox' || import.meta.env.MODE === 'test',
+  bleReplySecret: text('VITE_BLE_REPLY_SECRET'),
+  sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
 };
 
 /** Names of the settings that are secrets: the console sink masks their values. */
-export const secretSettings = ['distributionApiKey', 'distributionAppKey', 'accessCode'] as const;
+export const secretSettings = [
+  'distributionApiKey',
+  'distributionAppKey',
+  'accessCode',
+  'bleReplySecret',
+] as const;
 
 /** true when `typed` is the access code; an empty setting matches nothing */
 export function isAccessCode(typed: string): boolean {

@@ -98,7 +98,14 @@ export class GlobalLogic extends Controller {
    * waits for it before it reads the two tokens from the credential storage.
    */
   readonly prefs: Promise<void>;
+  /**
+   * Settles once the start-up restore has set the stored tokens and the device data (or has
+   * failed): the header step holds every request until then.
+   */
+  readonly restored: Promise<void>;
   private readonly io: StoreIo;
+  private sessionSerial = 0;
+  private finishRestore!: () => void;
 
   constructor(io: Partial<StoreIo> = {}) {
     super();
@@ -110,6 +117,23 @@ export class GlobalLogic extends Controller {
     this.prefs = loadPrefsMovingTokens(this.io.prefs, this.io.credentials);
     // the operations that wait for it report a failed load themselves
     this.prefs.catch(() => {});
+    this.restored = new Promise((resolve) => {
+      this.finishRestore = resolve;
+    });
+  }
+
+  /**
+   * Which session this is: every sign-in, restore and logout (`refreshToken`, `logout`) starts
+   * a new one at its call; the server client's own token renewal does not. A reply that comes
+   * back in another session than its request went out in must change nothing.
+   */
+  get session(): number {
+    return this.sessionSerial;
+  }
+
+  /** the start-up restore is over (whether or not it found tokens); lets requests go */
+  markRestored(): void {
+    this.finishRestore();
   }
 
   async updateUser(user: UserDataTvUser | null = null): Promise<void> {
@@ -197,11 +221,37 @@ export class GlobalLogic extends Controller {
 
   /** refresh token first, token second; writes nothing to storage (its callers do) */
   async refreshToken(refreshToken: string, token: string): Promise<void> {
+    this.sessionSerial += 1;
     await this.afterPrefs('refreshToken', async () => {
       this.state.token = token;
       this.state.refreshToken = refreshToken;
       this.update();
     });
+  }
+
+  /**
+   * The server client's token renewal within `session`: stores the new pair (both writes issued
+   * at once, so a logout after them removes both) and holds it, unless another session began
+   * meanwhile; then it stores and holds nothing and gives false.
+   */
+  async renewTokens(refreshToken: string, token: string, session: number): Promise<boolean> {
+    if (session !== this.sessionSerial) return false;
+    const stored = (key: string, value: string) =>
+      this.io.credentials.write(key, value).catch((error: unknown) => {
+        consoleSink.log(`store: storing ${key} failed: ${String(error)}`);
+      });
+    void stored(PrefKey.refreshToken, refreshToken);
+    void stored(PrefKey.token, token);
+    let renewed = false;
+    await this.afterPrefs('renewTokens', async () => {
+      // a logout called since has removed what was written, and clears the state after this
+      if (session !== this.sessionSerial) return;
+      this.state.token = token;
+      this.state.refreshToken = refreshToken;
+      this.update();
+      renewed = true;
+    });
+    return renewed;
   }
 
   async refreshTokenStatus(status: number): Promise<void> {
@@ -223,6 +273,7 @@ export class GlobalLogic extends Controller {
   /** does nothing until a token was set; an empty token (signed out) counts as set */
   async logout(): Promise<void> {
     if (this.state.token === null) return;
+    this.sessionSerial += 1;
     await this.afterPrefs('logout', async () => {
       // started in this order; the state is cleared without waiting for the storage
       const removed = [

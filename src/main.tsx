@@ -33,9 +33,13 @@ function main(): void {
     const pages =
       harness === 'gallery'
         ? import('./widgets/galleryHarness')
-        : harness === 'homeMap'
-          ? import('./views/home/homeMapHarness')
-          : import('./platform/ui/harness');
+        : harness === 'html'
+          ? import('./widgets/htmlHarness')
+          : harness === 'homeMap'
+            ? import('./views/home/homeMapHarness')
+            : harness === 'bluetooth'
+              ? import('./views/bindBike/bindHarness')
+              : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>
@@ -47,7 +51,8 @@ function main(): void {
   }
   void device.lockPortrait();
   if (root) {
-    createRoot(root).render(
+    // every error boundary of ours reports to the console sink itself
+    createRoot(root, { onCaughtError: () => {} }).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,

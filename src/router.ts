@@ -34,6 +34,12 @@ const BranchesDetailView = lazy(() =>
 const GoHerePage = lazy(() =>
   import('./views/home/goHere/goHerePage').then((m) => ({ default: m.GoHerePage })),
 );
+const BindBikePage = lazy(() =>
+  import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
+);
+const BikeListPage = lazy(() =>
+  import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 
@@ -55,9 +61,9 @@ export class RouteConfig {
     { name: '/BranchesPage', page: later(BranchesPage) },
     { name: '/GoHerePage', page: later(GoHerePage) },
     { name: '/BranchesDetailView', page: later(BranchesDetailView) },
-    { name: '/BindBikePage', page: awaiting('车辆绑定') },
+    { name: '/BindBikePage', page: later(BindBikePage) },
     { name: '/ScannerCodePage', page: awaiting('扫码') },
-    { name: '/BikeListPage', page: awaiting('我的车辆') },
+    { name: '/BikeListPage', page: later(BikeListPage) },
   ];
 
   /**

@@ -6,7 +6,7 @@ import { GlobalLogic, PrefKey } from './globalController';
 import { device } from './platform/device';
 import { prefs } from './platform/prefs';
 import { registry } from './platform/ui/controller';
-import { ScreenContext, useCloseRoute } from './platform/ui/hooks';
+import { ScreenContext, useCloseRoute, useNavigateOnce } from './platform/ui/hooks';
 import type { ScreenNavigator } from './platform/ui/navigator';
 import { restoreSession } from './startup';
 import { dialog } from './widgets/dialogs';
@@ -18,6 +18,7 @@ import './start.css';
 function ConsentDialog(props: { nav: ScreenNavigator; onAgree: (close: () => void) => void }) {
   const { nav } = props;
   const close = useCloseRoute();
+  const once = useNavigateOnce();
   return (
     <div className="consent" data-testid="consent-dialog">
       <h2 className="consent-title">服务协议与隐私政策</h2>
@@ -30,7 +31,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: (close: () => voi
             className="consent-link"
             role="link"
             data-testid="consent-agreement"
-            onClick={() => openServiceAgreement(nav, '服务协议')}
+            onClick={() => once(() => openServiceAgreement(nav, '服务协议'))}
           >
             《Zeko换电服务协议》
           </a>
@@ -39,7 +40,7 @@ function ConsentDialog(props: { nav: ScreenNavigator; onAgree: (close: () => voi
             className="consent-link"
             role="link"
             data-testid="consent-privacy"
-            onClick={() => openPrivacyPolicy(nav, '隐私政策')}
+            onClick={() => once(() => openPrivacyPolicy(nav, '隐私政策'))}
           >
             《Zeko换电隐私政策》
           </a>

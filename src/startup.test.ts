@@ -104,6 +104,15 @@ describe('the version check reply', () => {
     );
   });
 
+  it('logs the raw reply with the distribution keys masked', () => {
+    const install = 'https://dist.example/apiv2/app/install?_api_key=api key&appKey=app-key';
+    handleVersionReply(reply({ ...release, buildVersionNo: '12', install }), '1.0.0', '12');
+    const logged = consoleSink.lines().join('\n');
+    expect(logged).toContain('_api_key=***&appKey=***');
+    expect(logged).not.toContain('app-key');
+    expect(logged).not.toContain('api key');
+  });
+
   it('a failed check reaches the console only', async () => {
     vi.spyOn(sandboxDevice!, 'appInfo').mockResolvedValue({
       versionName: '1.0.0',

@@ -24,14 +24,20 @@ async function storedCredential(key: string): Promise<string> {
 
 /**
  * Restores the stored sign-in, the device data for the request headers and the server address,
- * builds the server client early and starts the version check. Waits for the preferences first.
+ * builds the server client early and starts the version check. Waits for the preferences first;
+ * no request leaves before the tokens and the device data are set.
  */
 export async function restoreSession(store: GlobalLogic): Promise<void> {
-  await store.prefs;
-  const token = await storedCredential(PrefKey.token);
-  const refreshToken = await storedCredential(PrefKey.refreshToken);
-  void store.refreshToken(refreshToken, token);
-  void store.refreshDeviceInfoPlugin(device.deviceInfo());
+  try {
+    await store.prefs;
+    const token = await storedCredential(PrefKey.token);
+    const refreshToken = await storedCredential(PrefKey.refreshToken);
+    await store.refreshToken(refreshToken, token);
+    await store.refreshDeviceInfoPlugin(device.deviceInfo());
+  } finally {
+    // requests held for the restore go now, with what it found (signed out if it failed)
+    store.markRestored();
+  }
   const stored = prefs.get(PrefKey.hostUrl);
   const hostUrl = stored !== '' ? stored : config.productionBaseUrl;
   // the cache takes the value at once, so the client built next reads it

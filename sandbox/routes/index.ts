@@ -4,18 +4,22 @@ import { health } from './health.ts';
 import { accountModule } from './account.ts';
 import { distributionModule } from './distribution.ts';
 import { downloadModule } from './download.ts';
+import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
 import { scanModule } from './scan.ts';
+import { batteryModule } from './battery.ts';
 
 export const modules: SandboxModule[] = [
   health,
   accountModule,
   distributionModule,
   downloadModule,
+  bikesModule,
   sitesModule,
   amapModule,
   riderModule,
   scanModule,
+  batteryModule,
 ];

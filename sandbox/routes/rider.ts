@@ -1,26 +1,20 @@
-// The signed-in rider's own records from the fixtures: swap orders, bikes (with the choice of the
-// current one), the current bike's deposit state, valid packages, usable rents and the battery's
-// remote lock. Every route needs an unexpired token and otherwise answers code 401 like
+// The signed-in rider's own records from the fixtures: swap orders and the battery's remote lock
+// (the bikes and what hangs on them are the bikes module's). Every route needs an unexpired token and otherwise answers code 401 like
 // "user/get".
 //
-// Scenarios: "noBike" (no bike bound), "noneSelected" (bikes, none chosen), "runningOrder" (the
-// latest order is paid and its swap still running).
+// Scenario: "runningOrder" (the latest order is paid and its swap still running).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
+import { riderBatteries } from './battery.ts';
 
 interface RiderSlice {
-  bikes: JsonObject[];
   orders: JsonObject;
   /** order id (decimal text) to its detail */
   orderInfo: Map<string, JsonObject>;
-  bikeDetail: JsonObject;
-  deposit: JsonValue;
-  packages: JsonValue;
-  rents: JsonValue;
   remoteLocks: string[];
 }
 
@@ -53,19 +47,11 @@ function signedIn(
   };
 }
 
-function relation(bike: JsonObject): JsonObject {
-  return asObject(bike.tvBikeUserRelationVO);
-}
-
 export const riderModule: SandboxModule = {
   name: sliceName,
   seed(state) {
-    const bikes = (dataOf('bike_list_entity') as JsonObject[]) ?? [];
     const orders = asObject(dataOf('order_list_entity'));
     const info = asObject(dataOf('order_info_entity'));
-    if (state.scenario === 'noneSelected') {
-      for (const bike of bikes) relation(bike).selected = false;
-    }
     const records = (orders.records as JsonObject[]) ?? [];
     if (state.scenario === 'runningOrder' && records[0]) {
       records[0].payStatus = 'success';
@@ -83,13 +69,8 @@ export const riderModule: SandboxModule = {
       });
     }
     state.slices.set(sliceName, {
-      bikes: state.scenario === 'noBike' ? [] : bikes,
       orders,
       orderInfo,
-      bikeDetail: asObject(dataOf('bike_detail_entity')),
-      deposit: dataOf('deposit_vailable_get_bike_entity'),
-      packages: dataOf('get_valid_package_entity'),
-      rents: dataOf('rent_list_usable_entity'),
       remoteLocks: [],
     } satisfies RiderSlice);
   },
@@ -113,50 +94,6 @@ export const riderModule: SandboxModule = {
       }),
     );
 
-    app.get(
-      '/user/bike/list',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes)),
-    );
-
-    app.post(
-      '/user/bike/selected',
-      signedIn(ctx, (req, slice) => {
-        const bikeId = asObject(ctx.body(req)).bikeId;
-        const chosen = slice.bikes.find((bike) => bike.id === bikeId);
-        if (!chosen) return fail('车辆不存在');
-        for (const bike of slice.bikes) relation(bike).selected = bike === chosen;
-        return ok(null);
-      }),
-    );
-
-    app.get(
-      '/user/bike/get',
-      signedIn(ctx, (req, slice) => {
-        const wanted = query(req).bikeId ?? '';
-        if (String(slice.bikeDetail.id) === wanted && slice.bikes.length > 0) {
-          return ok(slice.bikeDetail);
-        }
-        // another bike of the list: its list record carries the detail's keys
-        const bike = slice.bikes.find((b) => String(b.id) === wanted);
-        return bike ? ok(bike) : fail('车辆不存在');
-      }),
-    );
-
-    app.get(
-      '/user_exchange_deposit/vailable/get_bike',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes.length > 0 ? slice.deposit : null)),
-    );
-
-    app.get(
-      '/user_exchange_package/list',
-      signedIn(ctx, (_req, slice) => ok(slice.bikes.length > 0 ? slice.packages : [])),
-    );
-
-    app.get(
-      '/user_exchange_rent/list_usable',
-      signedIn(ctx, (_req, slice) => ok(slice.rents)),
-    );
-
     app.post(
       '/battery_setting/update/remote_lock',
       signedIn(ctx, (req, slice) => {
@@ -164,6 +101,7 @@ export const riderModule: SandboxModule = {
         if (typeof body.deviceSn !== 'string' || body.remoteLock !== 'on') {
           return fail('参数错误', { code: 400n });
         }
+        if (!riderBatteries(ctx).has(body.deviceSn)) return fail('电池不存在');
         slice.remoteLocks.push(body.deviceSn);
         return ok(null);
       }),

@@ -3,6 +3,7 @@
 // pictures on dense screens.
 
 import { homeDrawings } from './homeDrawings.ts';
+import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 import { stationDrawings } from './stationDrawings.ts';
 
@@ -189,6 +190,116 @@ function tabSvg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="25" height="25" viewBox="0 0 100 100">${body}</svg>`;
 }
 
+/** a bike side-on, its wheels at (x1, y) and (x2, y) with radius r */
+function bikeOutline(x1: number, x2: number, y: number, r: number, color: string): string {
+  const seat = { x: x1 + (x2 - x1) * 0.38, y: y - r * 1.25 };
+  const bar = { x: x2 - (x2 - x1) * 0.12, y: y - r * 1.45 };
+  const crank = { x: x1 + (x2 - x1) * 0.45, y };
+  return (
+    `<circle cx="${x1}" cy="${y}" r="${r}" fill="none" stroke="${color}" stroke-width="9"/>` +
+    `<circle cx="${x2}" cy="${y}" r="${r}" fill="none" stroke="${color}" stroke-width="9"/>` +
+    `<path d="M ${x1} ${y} L ${seat.x} ${seat.y} L ${bar.x - 14} ${seat.y + 4} L ${crank.x} ${crank.y} Z ` +
+    `M ${seat.x} ${seat.y} L ${crank.x} ${crank.y} M ${bar.x - 14} ${seat.y + 4} L ${x2} ${y} ` +
+    `M ${bar.x - 14} ${seat.y + 4} L ${bar.x} ${bar.y} L ${bar.x + 22} ${bar.y - 2}" ` +
+    `fill="none" stroke="${color}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M ${seat.x - 20} ${seat.y - 8} L ${seat.x + 16} ${seat.y - 8}" stroke="${color}" ` +
+    `stroke-width="10" stroke-linecap="round"/>` +
+    // the battery under the seat
+    `<rect x="${seat.x + 6}" y="${seat.y + 14}" width="${(bar.x - seat.x) * 0.55}" height="22" rx="6" fill="${lightOrange}"/>`
+  );
+}
+
+/** the bind page's picture of scanning the bike's code: a bike and a QR code in a scan frame */
+function bindBike(): Drawing {
+  const W = 300;
+  const H = 230;
+  const cells = [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+    [0, 1],
+    [2, 1],
+    [0, 2],
+    [1, 2],
+    [2, 2],
+    [4, 0],
+    [5, 0],
+    [6, 0],
+    [4, 1],
+    [6, 1],
+    [4, 2],
+    [5, 2],
+    [6, 2],
+    [0, 4],
+    [1, 4],
+    [2, 4],
+    [0, 5],
+    [2, 5],
+    [0, 6],
+    [1, 6],
+    [2, 6],
+    [4, 4],
+    [6, 4],
+    [5, 5],
+    [4, 6],
+    [6, 6],
+    [3, 3],
+    [1, 3],
+    [5, 3],
+    [3, 1],
+    [3, 5],
+  ];
+  const qx = 188;
+  const qy = 34;
+  const cell = 11;
+  const code = cells
+    .map(
+      ([cx, cy]) =>
+        `<rect x="${qx + cx! * cell}" y="${qy + cy! * cell}" width="${cell}" height="${cell}" fill="${orange}"/>`,
+    )
+    .join('');
+  const corner = (x: number, y: number, dx: number, dy: number) =>
+    `<path d="M ${x} ${y + dy * 18} L ${x} ${y} L ${x + dx * 18} ${y}" fill="none" stroke="${grey}" ` +
+    `stroke-width="5" stroke-linecap="round"/>`;
+  const body =
+    `<ellipse cx="${W / 2}" cy="${H - 22}" rx="130" ry="12" fill="${paleOrange}"/>` +
+    bikeOutline(62, 172, 160, 40, orange) +
+    corner(qx - 12, qy - 12, 1, 1) +
+    corner(qx + 7 * cell + 12, qy - 12, -1, 1) +
+    corner(qx - 12, qy + 7 * cell + 12, 1, -1) +
+    corner(qx + 7 * cell + 12, qy + 7 * cell + 12, -1, -1) +
+    code +
+    `<path d="M ${qx - 16} ${qy + 3.5 * cell} L ${qx + 7 * cell + 16} ${qy + 3.5 * cell}" stroke="${lightOrange}" stroke-width="3"/>`;
+  return { file: 'bindBike.png', width: W, height: H, scale: 2, svg: svg(W, H, body) };
+}
+
+/** the bind page's picture of linking over Bluetooth: a phone, the Bluetooth rune and the bike */
+function bluetools(): Drawing {
+  const W = 300;
+  const H = 230;
+  const px = 26;
+  const py = 30;
+  const rune =
+    `M ${px + 34} ${py + 62} L ${px + 62} ${py + 88} L ${px + 48} ${py + 100} L ${px + 48} ${py + 48} ` +
+    `L ${px + 62} ${py + 60} L ${px + 34} ${py + 86}`;
+  const waves = [18, 32, 46]
+    .map(
+      (r) =>
+        `<path d="M ${140} ${72 - r} A ${r} ${r} 0 0 1 ${140} ${72 + r}" fill="none" ` +
+        `stroke="${r === 46 ? lightOrange : orange}" stroke-width="7" stroke-linecap="round"/>`,
+    )
+    .join('');
+  const body =
+    `<ellipse cx="${W / 2}" cy="${H - 22}" rx="130" ry="12" fill="${paleOrange}"/>` +
+    `<rect x="${px}" y="${py}" width="96" height="150" rx="14" fill="#fff" stroke="${orange}" stroke-width="7"/>` +
+    `<rect x="${px + 36}" y="${py + 10}" width="24" height="5" rx="2.5" fill="${orange}"/>` +
+    `<circle cx="${px + 48}" cy="${py + 74}" r="36" fill="${paleOrange}"/>` +
+    `<path d="${rune}" fill="none" stroke="${orange}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
+    waves +
+    `<g transform="translate(150 80) scale(0.6)">${bikeOutline(40, 190, 175, 46, orange)}</g>`;
+  return { file: 'bluetools.png', width: W, height: H, scale: 2, svg: svg(W, H, body) };
+}
+
 /** a map pin 36 x 44 with the count of charged batteries: orange for swap, blue for sale */
 function stationPin(file: string, colour: string, count: string): Drawing {
   const W = 36;
@@ -233,9 +344,12 @@ export function drawings(): Drawing[] {
     dialogBike(),
     dialogBG(),
     ...tabIcons(),
+    ...myDrawings(),
+    ...bikeDrawings(),
     ...stationPins(),
     bikeMarker(),
-    ...myDrawings(),
+    bindBike(),
+    bluetools(),
     ...homeDrawings(),
     ...stationDrawings(),
   ];

@@ -17,7 +17,7 @@ const bolt = (x: number, y: number, s: number, fill: string) =>
   `<path transform="translate(${x} ${y}) scale(${s})" d="M 12 0 L 0 16 L 9 16 L 6 30 L 20 11 L 11 11 Z" fill="${fill}"/>`;
 
 /** an e-bike side view in a box of 240 x 150 */
-function bike(stroke: string, pack: string): string {
+export function bike(stroke: string, pack: string): string {
   const wheel = (cx: number) =>
     `<circle cx="${cx}" cy="108" r="30" fill="none" stroke="${stroke}" stroke-width="9"/>` +
     `<circle cx="${cx}" cy="108" r="7" fill="${stroke}"/>`;

@@ -19,6 +19,7 @@ import { registry } from '../platform/ui/controller';
 import { nav } from '../platform/ui/navigator';
 import { HomeService } from '../services/HomeService';
 import { LoginService } from '../services/LoginService';
+import { restoreSession } from '../startup';
 import { DioApi } from './DioApi';
 import { androidUserAgent, readAndroidBuildData } from './HeaderInterceptor';
 import { ClientHooks } from './hooks';
@@ -117,6 +118,7 @@ beforeEach(async () => {
   registry.clear();
   store = registry.put(GlobalLogic, () => new GlobalLogic());
   await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
+  store.markRestored();
 });
 
 afterEach(() => {
@@ -311,8 +313,100 @@ describe('token refresh', () => {
     expect(store.state.tokenStatus).toBe(0);
     expect(nav.top?.name).toBe('/login');
 
-    await failed();
-    expect(reloginDialogs).toHaveLength(2);
+    // signed out now: no refresh token is held, so a "401" fails quietly
+    const refreshes = (await seenAt('refresh_token')).length;
+    expect(await failed()).toBe('GlobalException [ViewStateErrorType.DEFAULT]: OK');
+    expect(reloginDialogs).toHaveLength(1);
+    expect(await seenAt('refresh_token')).toHaveLength(refreshes);
+  });
+
+  describe('after a logout', () => {
+    const renewal = {
+      code: 200n,
+      data: {
+        userId: demoRider.userId,
+        accountId: demoRider.accountId,
+        token: 'late-access',
+        refreshToken: 'late-refresh',
+        tokenHead: 'Bearer ',
+        expiresIn: 1800n,
+      },
+    };
+    const until = async (suffix: string) =>
+      vi.waitFor(async () => expect(await seenAt(suffix)).not.toHaveLength(0));
+
+    it('a refresh that ends after it stores nothing and replays nothing', async () => {
+      await signIn();
+      await control('POST', 'account/expire');
+      await script('account/refresh_token', [{ delayMs: 150n, body: renewal }]);
+      const answer = outcome(LoginService.getuser());
+      await until('refresh_token');
+      await store.logout();
+      await expect(answer).rejects.toBeInstanceOf(GlobalException);
+
+      expect([store.state.token, store.state.refreshToken]).toEqual(['', '']);
+      // the writes of a late renewal would land after the logout's removals
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sandboxCredentials!.snapshot()).toEqual({});
+      expect(await seenAt('user/get')).toHaveLength(1);
+      expect(reloginDialogs).toHaveLength(0);
+    });
+
+    it.each([
+      ['a logout', () => store.logout()],
+      ['a new sign-in', async () => void (await signIn())],
+    ])(
+      'a request sent before %s that meets "401" after it makes no refresh and opens no dialog',
+      async (_name, change) => {
+        await signIn();
+        await script('user/get', [{ delayMs: 150n, body: { code: 401n } }]);
+        const answer = outcome(LoginService.getuser());
+        await until('user/get');
+        const held = store.state.token;
+        await change();
+        await expect(answer).rejects.toBeInstanceOf(GlobalException);
+        expect(await seenAt('refresh_token')).toHaveLength(0);
+        expect(reloginDialogs).toHaveLength(0);
+        expect(store.state.token).not.toBe(held);
+      },
+    );
+
+    it("a refresh left over from before it does not hold up the next sign-in's own", async () => {
+      await signIn();
+      await control('POST', 'account/expire');
+      await script('account/refresh_token', [{ delayMs: 300n, body: renewal }]);
+      const before = outcome(LoginService.getuser());
+      await until('refresh_token');
+      await store.logout();
+      await signIn();
+      await control('POST', 'account/expire');
+      const after = await outcome(LoginService.getuser());
+      expect(after.code).toBe(200n);
+      await expect(before).rejects.toBeInstanceOf(GlobalException);
+      expect(await seenAt('refresh_token')).toHaveLength(2);
+      expect(store.state.token).not.toBe('late-access');
+    });
+
+    it('a refresh reply refused with 666 after it opens no dialog', async () => {
+      await signIn();
+      await control('POST', 'account/expire');
+      await script('account/refresh_token', [
+        { delayMs: 150n, body: { code: 500n, errorCode: 666n, message: '登录超时,请重新登录' } },
+      ]);
+      const answer = outcome(LoginService.getuser());
+      await until('refresh_token');
+      await store.logout();
+      await expect(answer).rejects.toBeInstanceOf(GlobalException);
+      expect(reloginDialogs).toHaveLength(0);
+      expect(store.state.tokenStatus).toBe(0);
+    });
+  });
+
+  it('a rider who never signed in meets "401" with no refresh and no dialog', async () => {
+    await script('user/get', [{ body: { code: 401n } }]);
+    await expect(outcome(LoginService.getuser())).rejects.toBeInstanceOf(GlobalException);
+    expect(await seenAt('refresh_token')).toHaveLength(0);
+    expect(reloginDialogs).toHaveLength(0);
   });
 
   it('opens no dialog when the refused refresh says "666" as text', async () => {
@@ -375,6 +469,25 @@ describe('failures', () => {
     expect(noNetworkPages).toBe(3);
     expect(await seenAt('ping')).toHaveLength(3);
     expect(consoleSink.lines()).toContain('网络监听------------->当前无网络连接');
+  });
+});
+
+describe('at start-up', () => {
+  it('holds a request built at once after a restart until the stored tokens are restored', async () => {
+    const { token, refreshToken } = await signIn();
+    await sandboxCredentials!.write('token', token);
+    await sandboxCredentials!.write('refreshToken', refreshToken);
+    // the restart: a fresh store that has not restored anything yet
+    registry.clear();
+    store = registry.put(GlobalLogic, () => new GlobalLogic());
+    const answer = outcome(LoginService.getuser());
+    await restoreSession(store);
+    expect(await answer).toMatchObject({ code: 200n });
+    const [sent] = await seenAt('user/get');
+    expect(sent?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sent?.headers['user-agent']).toBe(
+      androidUserAgent(readAndroidBuildData(sandboxAndroidBuild)).trimEnd(),
+    );
   });
 });
 

@@ -3,7 +3,9 @@
 // then the header step, then the wire; its outcome comes back on a stream that delivers one event.
 // A reply whose "code" reads "401" refreshes the token and replays the request once. Requests
 // that meet "401" together share one refresh: the server rotates the refresh token, so a second
-// refresh with the old one would be refused and sign the rider out.
+// refresh with the old one would be refused and sign the rider out. A sign-out is final: a
+// request or a refresh that comes back in another session than it went out in (a logout, a new
+// sign-in) stores, replays and opens nothing, and its caller gets the failure.
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -18,7 +20,6 @@ import { LoginPhoneEntity } from '../model';
 import { HttpResponseEntity } from '../model/response/HttpResponseEntity';
 import { HttpResponseListEntity } from '../model/response/HttpResponseListEntity';
 import { consoleSink } from '../platform/console';
-import { credentials } from '../platform/credentials';
 import { device } from '../platform/device';
 import {
   decodeJson,
@@ -30,7 +31,7 @@ import {
 import { prefs } from '../platform/prefs';
 import { registry } from '../platform/ui/controller';
 import { nav } from '../platform/ui/navigator';
-import { HeaderInterceptor } from './HeaderInterceptor';
+import { HeaderInterceptor, sessionOf } from './HeaderInterceptor';
 import { HttpMethod, wireMethod } from './HttpMethod';
 import { ClientHooks } from './hooks';
 import { maskUrl, RequestLogger } from './logger';
@@ -83,6 +84,11 @@ function replyObject(response: AxiosResponse<string>, path: string): JsonObject 
   if (!isJsonObject(reply))
     throw new TypeError(`http: the reply of ${maskUrl(path)} is not a JSON object`);
   return reply;
+}
+
+/** the session a request went out in (the header step notes it); null if it never got there */
+function sentSession(response: AxiosResponse): number | null {
+  return sessionOf(response.config);
 }
 
 /** the token a request went out with, read back from its Authorization header */
@@ -150,8 +156,11 @@ export class HttpClient {
 }
 
 export class ApiService {
-  /** the refresh under way, shared by every request that meets "401" meanwhile */
-  private static refreshing: Promise<boolean> | null = null;
+  /**
+   * The refresh under way, shared by every request of its session that meets "401" meanwhile;
+   * one of an earlier session (it will come to nothing) does not hold up the new one.
+   */
+  private static refreshing: { session: number; run: Promise<boolean> } | null = null;
 
   constructor(
     readonly httpClient: HttpClient,
@@ -192,10 +201,15 @@ export class ApiService {
     const reply = replyObject(first, outgoing.path);
     if (textForm(reply.code) !== '401') return this.httpSuccess(reply, type);
 
-    if (!(await this.tokenRefreshed(sentToken(first)))) {
+    const session = sentSession(first);
+    if (!(await this.tokenRefreshed(sentToken(first), session))) {
       throw this.httpError(first.statusText, errorTypeFor(first.status));
     }
     if (outgoing.method !== HttpMethod.GET && outgoing.method !== HttpMethod.POST) {
+      throw this.httpError(first.statusText, errorTypeFor(first.status));
+    }
+    // signed out between the refresh and now: the replay would go out for nobody
+    if (this.store.session !== session) {
       throw this.httpError(first.statusText, errorTypeFor(first.status));
     }
     // the replay's reply goes to the caller as it comes: neither its "code" (a second "401"
@@ -207,22 +221,34 @@ export class ApiService {
   /**
    * Whether the token has been renewed for a request that met "401" with `expired`: by the
    * refresh under way, by one that ended since that request went out, or by a new refresh.
+   * Never for a request of an earlier session, nor while no refresh token is held (a rider who
+   * never signed in): those fail as after a refused refresh, with no refresh and no dialog.
    */
-  private tokenRefreshed(expired: string | null): Promise<boolean> {
-    if (ApiService.refreshing) return ApiService.refreshing;
+  private tokenRefreshed(expired: string | null, session: number | null): Promise<boolean> {
+    if (session !== this.store.session) return Promise.resolve(false);
+    const held = this.store.state.refreshToken;
+    if (held === null || held === '') return Promise.resolve(false);
+    const underWay = ApiService.refreshing;
+    if (underWay?.session === session) return underWay.run;
     const current = this.store.state.token;
     if (expired !== null && current !== null && current !== '' && current !== expired) {
       return Promise.resolve(true);
     }
-    const run = this.refresh().finally(() => {
-      ApiService.refreshing = null;
-    });
-    ApiService.refreshing = run;
-    return run;
+    const entry = {
+      session,
+      run: this.refresh(session).finally(() => {
+        if (ApiService.refreshing === entry) ApiService.refreshing = null;
+      }),
+    };
+    ApiService.refreshing = entry;
+    return entry.run;
   }
 
-  /** true once both new tokens are held; false when the server refused the refresh */
-  private async refresh(): Promise<boolean> {
+  /**
+   * true once both new tokens are held; false when the server refused the refresh, and when
+   * another session began while it was out (then nothing is stored and no dialog opens)
+   */
+  private async refresh(session: number): Promise<boolean> {
     const store = this.store;
     const path = 'account/refresh_token';
     const response = await this.httpClient.send({
@@ -230,6 +256,7 @@ export class ApiService {
       path,
       body: { refreshToken: store.state.refreshToken, oemId: config.oemId },
     });
+    if (store.session !== session) return false;
     const reply = replyObject(response, path);
     if (isErrorCode666(reply.errorCode) && store.state.tokenStatus === 0) {
       void store.refreshTokenStatus(1);
@@ -247,16 +274,8 @@ export class ApiService {
     if (textForm(reply.code) !== '200') return false;
     // must-be-set fields: a reply without the tokens throws here, before anything is stored
     const data = JsonConvert.fromJsonAsT(LoginPhoneEntity, reply)!.data;
-    const refreshToken = data.refreshToken;
-    const token = data.token;
-    const stored = (key: string, value: string) =>
-      credentials.write(key, value).catch((error: unknown) => {
-        consoleSink.log(`http: storing ${key} failed: ${describeError(error)}`);
-      });
-    void stored(PrefKey.refreshToken, refreshToken).then(() => stored(PrefKey.token, token));
     // the replays' headers must see the new token, so this one is waited for
-    await store.refreshToken(refreshToken, token);
-    return true;
+    return store.renewTokens(data.refreshToken, data.token, session);
   }
 
   private httpSuccess(reply: JsonObject, type?: ResultType): unknown {

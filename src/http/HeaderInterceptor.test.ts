@@ -61,6 +61,7 @@ describe('HeaderInterceptor', () => {
   async function headersFor(url: string, platform: DevicePlatform = 'other') {
     const step = new HeaderInterceptor(store, {
       prefsLoaded: store.prefs,
+      restored: Promise.resolve(),
       platform: () => platform,
     });
     const headers = new AxiosHeaders({ lang: 'en_US', 'User-Agent': 'kept' });

@@ -53,14 +53,25 @@ export function iosUserAgent(map: Map<string, DeviceMapValue>): string {
   return `Mozilla/5.0(iPhone;${encodeJson(Object.fromEntries(map))})`;
 }
 
+/** the session the header step noted on a request's config */
+const sessions = new WeakMap<object, number>();
+
+/** the session a request went out in; null for one that never passed the header step */
+export function sessionOf(config: object): number | null {
+  return sessions.get(config) ?? null;
+}
+
 export interface HeaderDeps {
   /** the pending load of the preferences */
   prefsLoaded: Promise<void>;
+  /** the start-up restore of the tokens and the device data */
+  restored: Promise<void>;
   platform: () => DevicePlatform;
 }
 
 export class HeaderInterceptor {
   private readonly prefs: Promise<void>;
+  private readonly restored: Promise<void>;
   private readonly platform: () => DevicePlatform;
 
   constructor(
@@ -68,18 +79,22 @@ export class HeaderInterceptor {
     deps: Partial<HeaderDeps> = {},
   ) {
     this.prefs = deps.prefsLoaded ?? platformPrefs.load();
+    this.restored = deps.restored ?? store.restored;
     this.platform = deps.platform ?? (() => platformDevice.platform);
   }
 
   /**
    * Sets the headers, replacing any of the same names. Rejects only when the phone's
    * User-Agent cannot be built (no device-information source yet, or its query failed): such a
-   * request is not sent.
+   * request is not sent. Waits for the start-up restore first: a request built early must not
+   * go without the stored token.
    */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     await this.prefs;
+    await this.restored;
     const headers = config.headers;
     const token = this.store.state.token;
+    sessions.set(config, this.store.session);
     if (!isAbsoluteUrl(config.url ?? '') && token !== null) {
       headers.set('Authorization', `Bearer ${token}`);
     }

@@ -4,8 +4,12 @@
 // bundle. A test may seed the stand-ins before the app starts by setting `window.__sandboxSeed` in
 // an init script. What a browser has itself (storage, connectivity, clock) tests drive through the
 // browser, never here.
+import type { SimDeviceSeed } from './ble/sandbox';
+
 export interface SandboxSeed {
   installedMapApps?: string[];
+  /** the Bluetooth devices nearby (the sandbox's own set when absent) */
+  ble?: SimDeviceSeed[];
 }
 
 type SandboxGlobal = typeof globalThis & {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
@@ -17,8 +18,11 @@ function BackArrow() {
   );
 }
 
-/** the standard app bar: the title centred in black, no shadow, a back arrow that closes the page */
-export function MyAppBar(props: { title: string; color?: string }) {
+/**
+ * The standard app bar: the title centred in black, no shadow, a back arrow that closes the page,
+ * and an optional control at the right.
+ */
+export function MyAppBar(props: { title: string; color?: string; action?: ReactNode }) {
   const close = useCloseRoute();
   return (
     <header className="zw-appbar" style={{ background: props.color ?? '#fff' }}>
@@ -33,6 +37,7 @@ export function MyAppBar(props: { title: string; color?: string }) {
           <BackArrow />
         </button>
         <h1 className="zw-appbar-title">{props.title}</h1>
+        {props.action && <div className="zw-appbar-action">{props.action}</div>}
       </div>
     </header>
   );

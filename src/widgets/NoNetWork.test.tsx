@@ -53,4 +53,14 @@ describe('NoNetWork', () => {
     expect(screen.getByTestId('tabs')).toBeTruthy();
     expect(consoleSink.lines()).toContain('网络监听------------->网络连接');
   });
+
+  it('takes a double tap as one', async () => {
+    device.setOnline(true);
+    await act(async () => {
+      const home = screen.getByTestId('no-network-home');
+      fireEvent.click(home);
+      fireEvent.click(home);
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'NoNetWork', '/tabs']);
+  });
 });

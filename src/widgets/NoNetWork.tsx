@@ -5,10 +5,16 @@ import { useContext } from 'react';
 import { toast } from '../helper';
 import { consoleSink } from '../platform/console';
 import { device } from '../platform/device';
-import { ScreenContext, useWillPop } from '../platform/ui/hooks';
+import { ScreenContext, useNavigateOnce, useWillPop } from '../platform/ui/hooks';
 import type { BuildContext } from './dialogs';
 import { asset } from './look';
 import './widgets.css';
+
+// The page shows when the connection is gone, too late to fetch its picture then: a browser
+// fetches it now, at start, and keeps it while this reference holds it.
+const picture = asset('assets/connect.png');
+const preloaded = typeof Image === 'undefined' ? null : new Image();
+if (preloaded) preloaded.src = picture;
 
 export function pushNoNetWork(context: BuildContext): void {
   void context.push(<NoNetWork />, { name: 'NoNetWork' });
@@ -17,6 +23,7 @@ export function pushNoNetWork(context: BuildContext): void {
 export function NoNetWork() {
   const { nav } = useContext(ScreenContext);
   useWillPop(() => false);
+  const once = useNavigateOnce();
 
   const getNetWord = async (): Promise<boolean> => {
     if (!(await device.isOnline())) {
@@ -36,13 +43,13 @@ export function NoNetWork() {
   return (
     <div className="zw-nonet" data-testid="no-network">
       <div className="zw-nonet-column">
-        <img className="zw-nonet-image" src={asset('assets/connect.png')} alt="" />
+        <img className="zw-nonet-image" src={picture} alt="" />
         <p className="zw-nonet-text">哎呀，网络出错了</p>
         <button
           type="button"
           className="zw-nonet-button"
           data-testid="no-network-home"
-          onClick={() => void onBackHome()}
+          onClick={() => once(onBackHome)}
         >
           返回首页
         </button>

@@ -1,6 +1,7 @@
 // The content of an iOS-style alert, for callers to put into a modal dialog of their own. Each
 // action first closes the alert (its own route), then runs: the rider's next screen must not
-// open under a still-open alert.
+// open under a still-open alert. A second tap of a double tap finds the alert gone and runs
+// nothing.
 import { useCloseRoute } from '../platform/ui/hooks';
 import './widgets.css';
 
@@ -27,8 +28,7 @@ export function ShowTipsAlterWidget(props: ShowTipsAlterProps) {
           className="zw-alert-action zw-alert-action--cancel"
           data-testid="tips-cancel"
           onClick={() => {
-            close();
-            props.onCancel?.();
+            if (close()) props.onCancel?.();
           }}
         >
           {props.cancel}
@@ -38,8 +38,7 @@ export function ShowTipsAlterWidget(props: ShowTipsAlterProps) {
           className="zw-alert-action zw-alert-action--confirm"
           data-testid="tips-confirm"
           onClick={() => {
-            close();
-            props.onConfirm();
+            if (close()) props.onConfirm();
           }}
         >
           {props.confirm}

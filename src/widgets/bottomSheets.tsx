@@ -58,7 +58,8 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 45 }}
         data-testid="kefu-phone"
         onClick={() => {
-          route.close();
+          // a second tap of a double tap finds the sheet gone and does nothing
+          if (!route.close()) return;
           void launcher.dial(config.customerServicePhone);
         }}
       >
@@ -72,8 +73,8 @@ export function showKeFuDialogBottom(context: BuildContext, document: DocumentDa
         style={{ height: 50 }}
         data-testid="kefu-faq"
         onClick={() => {
-          route.close();
-          openProblem(context, document.content, '常见问题');
+          if (!route.close()) return;
+          void openProblem(context, document.content, '常见问题');
         }}
       >
         <span className="zw-sheet-label">常见问题</span>

@@ -1,9 +1,11 @@
 // The browser has no storage permission, no external storage and no package installer. It keeps
 // a record of each package it downloaded under a folder of its own, and its "installer" opens the
-// package's install address, so the browser fetches the file itself and offers it to the system.
+// package's install address, so the browser fetches the file itself and offers it to the system:
+// in a new window, or, when the browser blocks that (the download took long and the rider's tap
+// no longer counts), by sending this page to the address, whose package the browser downloads.
 // A native shell puts Android's folder, the file write and the system installer behind the same
 // interface; the dialog's steps stay the same.
-import { launcher } from '../launcher';
+import { launcher as appLauncher, type Launcher } from '../launcher';
 import { parentFolder, withParents } from './paths';
 import { httpTransfer, type Transfer } from './transfer';
 import type { DownloadOptions, Files } from './types';
@@ -20,7 +22,10 @@ export class WebFiles implements Files {
   private readonly folders = new Set<string>([webStorageRoot]);
   private readonly stored = new Map<string, WebFile>();
 
-  constructor(private readonly transfer: Transfer = httpTransfer) {}
+  constructor(
+    private readonly transfer: Transfer = httpTransfer,
+    private readonly launcher: Launcher = appLauncher,
+  ) {}
 
   async requestStoragePermission(): Promise<boolean> {
     return true;
@@ -44,9 +49,12 @@ export class WebFiles implements Files {
   async installPackage(path: string, _appId: string): Promise<string> {
     const file = this.stored.get(path);
     if (!file) throw new Error('files: no package at that path');
-    if (!(await launcher.openUrl(file.source))) {
+    if (await this.launcher.openUrl(file.source))
+      return 'handed the install address to the browser';
+    if (!/^https?:\/\//i.test(file.source)) {
       throw new Error('files: the browser would not open the install address');
     }
-    return 'handed the install address to the browser';
+    window.location.assign(file.source);
+    return 'sent the page to the install address';
   }
 }

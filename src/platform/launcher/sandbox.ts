@@ -1,7 +1,8 @@
-// The sandbox launcher opens nothing: it records every hand-over for the tests, and tells the map
-// apps a test marked installed (none by default).
+// The unit tests' launcher opens nothing: it records every hand-over, and tells the map apps a test
+// marked installed (none by default). The sandbox build's keeps only the map apps a stand-in.
 import { isOpenable, telLink } from './links';
 import type { Launcher, MapApp, MapMarker } from './types';
+import { WebLauncher } from './web';
 
 export type Launch =
   | { kind: 'url'; url: string }
@@ -46,5 +47,35 @@ export class SandboxLauncher implements Launcher {
 
   clear(): void {
     this.launches.length = 0;
+  }
+}
+
+/**
+ * The sandbox build's launcher: the browser's own for web pages, calls and the clipboard (a test
+ * watches them through the browser: pop-ups, init-script spies). Only the map apps, which a
+ * browser can neither check for nor open, are a stand-in: installed as a test seeded them (none
+ * by default), each marker recorded in `markers`.
+ */
+export class SandboxMapApps extends WebLauncher {
+  readonly markers: Extract<Launch, { kind: 'marker' }>[] = [];
+  private installed: Set<MapApp>;
+
+  constructor(installed: readonly string[] = []) {
+    super();
+    this.installed = new Set(installed as MapApp[]);
+  }
+
+  override async isMapAppInstalled(app: MapApp): Promise<boolean> {
+    return this.installed.has(app);
+  }
+
+  override async showMarker(app: MapApp, marker: MapMarker): Promise<void> {
+    this.markers.push({ kind: 'marker', app, ...marker });
+  }
+
+  // the test's side
+
+  setInstalled(apps: readonly MapApp[]): void {
+    this.installed = new Set(apps);
   }
 }

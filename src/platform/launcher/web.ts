@@ -15,8 +15,15 @@ export class WebLauncher implements Launcher {
       window.location.assign(url);
       return true;
     }
-    // with noopener the browser hands back no window, so there is nothing to test here
-    window.open(url, '_blank', 'noopener');
+    // Without "noopener" the browser hands back the window it opened, or null when it blocked
+    // the pop-up (no tap of the rider's led here, as after a long download): that is a failure.
+    // The new page is cut off from ours before its first load can run.
+    const opened = window.open(url, '_blank');
+    if (!opened) {
+      consoleSink.log('launcher: the browser blocked the new window');
+      return false;
+    }
+    opened.opener = null;
     return true;
   }
 

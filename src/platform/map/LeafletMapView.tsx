@@ -15,7 +15,7 @@ import type {
   Marker,
   Polyline,
 } from './types';
-import { appMapOptions, cameraAnimationMs, LatLng as Point } from './types';
+import { appLocationOption, appMapOptions, cameraAnimationMs, LatLng as Point } from './types';
 import './mapView.css';
 
 type L = typeof Leaflet;
@@ -262,18 +262,7 @@ function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: Leafl
       if (Number.isFinite(accuracy)) circle!.setRadius(accuracy);
     }
   });
-  client.setLocationOption({
-    onceLocation: false,
-    needAddress: false,
-    locationInterval: 2000,
-    locationMode: 'Hight_Accuracy',
-    desiredAccuracy: 'Best',
-    distanceFilter: -1,
-    pausesLocationUpdatesAutomatically: false,
-    geoLanguage: 'DEFAULT',
-    desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
-    fullAccuracyPurposeKey: 'AMapLocationScene',
-  });
+  client.setLocationOption({ ...appLocationOption, needAddress: false });
   client.startLocation();
   return client;
 }

@@ -38,7 +38,8 @@ export class SharedGeo implements GeoSource {
     const watcher = { onFix, onError: onError ?? (() => {}) };
     this.watchers.set(this.lastId, watcher);
     const last = this.last;
-    if (last) queueMicrotask(() => ('fix' in last ? watcher.onFix(last.fix) : watcher.onError(last.error)));
+    if (last)
+      queueMicrotask(() => ('fix' in last ? watcher.onFix(last.fix) : watcher.onError(last.error)));
     if (this.watchId === null && this.geo) {
       this.watchId = this.geo.watchPosition(
         (fix) => {

@@ -24,11 +24,31 @@ const browserNames: Partial<Record<PermissionKind, string>> = {
   camera: 'camera',
 };
 
+type WebBluetooth = { getAvailability?: () => Promise<boolean> };
+
+/**
+ * A browser keeps no Bluetooth permission: it asks for each device in its own chooser. Bluetooth
+ * counts as granted where the browser has a usable radio, refused where it has none.
+ */
+async function bluetoothState(): Promise<PermissionStatus> {
+  const bluetooth =
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
+  if (typeof bluetooth?.getAvailability !== 'function') return 'denied';
+  try {
+    return (await bluetooth.getAvailability()) ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
 export class WebPermissions implements Permissions {
   /** the time a location request may take before the browser's answer counts as a refusal */
   constructor(private readonly requestTimeoutMs = 30_000) {}
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'bluetooth') return bluetoothState();
     const name = browserNames[kind];
     if (!name) return 'denied';
     return asStatus(await browserState(name));

@@ -1,10 +1,11 @@
 // The map facility of the sandbox build: the browser's own (Leaflet on the sandbox's tiles, the
 // browser's geolocation, which tests set with Playwright's geolocation and permission controls),
 // plus a handle for what no browser control gives: a location error result, a location client
-// that stays silent, and the app's page of the system settings.
+// that stays silent, the app's page of the system settings, and the Bluetooth permission (the
+// sandbox's controllers stand where a browser has no radio).
 import { errorResult, WebLocationClient, type GeoSource } from './location';
 import { WebPermissions } from './permissions';
-import type { LocationClient, LocationResult } from './types';
+import type { LocationClient, LocationResult, PermissionKind, PermissionStatus } from './types';
 import { WebMap } from './web';
 
 export type LocationMode = 'live' | 'silent' | { errorCode: 1 | 2 | 3 };
@@ -15,6 +16,16 @@ export class SandboxMapControl {
   location: LocationMode = 'live';
   /** how often the app opened its page of the system settings */
   settingsOpened = 0;
+  /** the Bluetooth permission: its status, and the rider's answer to a request */
+  bluetooth: PermissionStatus = 'granted';
+  bluetoothAnswer: PermissionStatus = 'granted';
+  /** how often the app asked the rider for Bluetooth */
+  bluetoothRequests = 0;
+
+  setBluetooth(status: PermissionStatus, answer: PermissionStatus = status): void {
+    this.bluetooth = status;
+    this.bluetoothAnswer = answer;
+  }
 
   setLocation(mode: LocationMode): void {
     this.location = mode;
@@ -39,6 +50,17 @@ class SandboxLocationClient extends WebLocationClient {
 class SandboxPermissions extends WebPermissions {
   constructor(private readonly control: SandboxMapControl) {
     super();
+  }
+
+  override async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return kind === 'bluetooth' ? this.control.bluetooth : super.status(kind);
+  }
+
+  override async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind !== 'bluetooth') return super.request(kind);
+    this.control.bluetoothRequests += 1;
+    this.control.bluetooth = this.control.bluetoothAnswer;
+    return this.control.bluetooth;
   }
 
   /** the stand-in settings page opens and is recorded; the rider comes back at once */

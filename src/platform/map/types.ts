@@ -211,6 +211,20 @@ export interface LocationOption {
   fullAccuracyPurposeKey: string;
 }
 
+/** the options every location client of the app is given */
+export const appLocationOption: Readonly<LocationOption> = Object.freeze({
+  onceLocation: false,
+  needAddress: true,
+  locationInterval: 2000,
+  locationMode: 'Hight_Accuracy',
+  desiredAccuracy: 'Best',
+  distanceFilter: -1,
+  pausesLocationUpdatesAutomatically: false,
+  geoLanguage: 'DEFAULT',
+  desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
+  fullAccuracyPurposeKey: 'AMapLocationScene',
+});
+
 /**
  * One position result: "latitude" and "longitude" (numbers, GCJ-02) on success, with "accuracy",
  * "callbackTime" and "locationType"; an error result carries "errorCode" and "errorInfo" instead.

@@ -1,6 +1,7 @@
 // The sandbox's players load nothing: a video has the size a test gave (1280 x 720 unless told
 // otherwise) or fails when a test said so. Each player is recorded, with whether it was released.
 // The views are real video elements, so a page in the sandbox shows a player with controls.
+import { playAsset, vibrate } from './sounds';
 import { videoView } from './video';
 import type { Media, VideoPlayer, VideoSize, VideoViewOptions } from './types';
 
@@ -43,6 +44,15 @@ export class SandboxMedia implements Media {
     const player = new SandboxVideoPlayer(url, () => this.size);
     this.players.push(player);
     return player;
+  }
+
+  // a browser can play and vibrate: the sandbox build uses its own forms
+  playAsset(path: string): Promise<void> {
+    return playAsset(path);
+  }
+
+  vibrate(pattern: readonly number[]): boolean {
+    return vibrate(pattern);
   }
 
   // the test's side

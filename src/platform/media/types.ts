@@ -1,4 +1,5 @@
-// Media: a network video player with its own on-screen controls.
+// Media: a network video player with its own on-screen controls, the app's own sounds, and
+// vibration.
 
 export interface VideoSize {
   width: number;
@@ -23,4 +24,11 @@ export interface VideoPlayer {
 
 export interface Media {
   createVideoPlayer(url: string): VideoPlayer;
+  /** plays a sound of the app's assets once, on a new player ("audio/4950.mp3" in "assets/") */
+  playAsset(path: string): Promise<void>;
+  /**
+   * Vibrates by a pattern in milliseconds that opens with a pause: pause, vibrate, pause, ...
+   * Played once; false where the phone cannot vibrate.
+   */
+  vibrate(pattern: readonly number[]): boolean;
 }

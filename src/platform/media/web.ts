@@ -1,5 +1,6 @@
 // The browser's video player: an HTML video element with its own controls. The size comes from
 // the video's metadata, read by a probe element that is dropped once it has answered.
+import { playAsset, vibrate } from './sounds';
 import { stopView, videoView } from './video';
 import type { Media, VideoPlayer, VideoSize, VideoViewOptions } from './types';
 
@@ -48,5 +49,13 @@ class WebVideoPlayer implements VideoPlayer {
 export class WebMedia implements Media {
   createVideoPlayer(url: string): VideoPlayer {
     return new WebVideoPlayer(url);
+  }
+
+  playAsset(path: string): Promise<void> {
+    return playAsset(path);
+  }
+
+  vibrate(pattern: readonly number[]): boolean {
+    return vibrate(pattern);
   }
 }

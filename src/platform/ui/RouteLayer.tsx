@@ -1,7 +1,19 @@
 // One route of the stack on screen: a page fills the column; a dialog centres over a barrier; a
 // sheet sits at the bottom over a barrier and follows a downward drag. A covered route stays
-// mounted, hidden, so its state survives.
-import { memo, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// mounted, hidden, so its state survives. A route that fails to render shows the failed-route
+// page in its place (the app's is an empty page with its app bar), so back still works and the
+// other routes keep running; the failure goes to the console sink.
+import {
+  Component,
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { consoleSink } from '../console';
 import { ScreenContext } from './hooks';
 import type { Route, ScreenNavigator } from './navigator';
 
@@ -87,10 +99,40 @@ function SheetBody(props: { children: ReactNode; onDragClose: () => boolean }) {
   );
 }
 
+/** what a route that failed to render shows instead */
+export type FailedRoutePage = (route: Route) => ReactNode;
+
+export const plainFailedPage: FailedRoutePage = () => (
+  <div className="zk-route-failed" data-testid="route-failed" />
+);
+
+class RouteBoundary extends Component<
+  { route: Route; failedPage: FailedRoutePage; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    const route = this.props.route;
+    const name = route.name || `a ${route.kind}`;
+    const where = info.componentStack?.trim().split('\n')[0] ?? '';
+    consoleSink.log(`screen: ${name} failed to render: ${String(error)} ${where}`.trimEnd());
+  }
+
+  override render() {
+    return this.state.failed ? this.props.failedPage(this.props.route) : this.props.children;
+  }
+}
+
 export const RouteLayer = memo(function RouteLayer(props: {
   route: Route;
   nav: ScreenNavigator;
   covered: boolean;
+  failedPage?: FailedRoutePage;
 }) {
   const { route, nav, covered } = props;
   const scope = useMemo(() => ({ nav, route }), [nav, route]);
@@ -122,7 +164,9 @@ export const RouteLayer = memo(function RouteLayer(props: {
         aria-hidden={covered || undefined}
         inert={covered}
       >
-        {body}
+        <RouteBoundary route={route} failedPage={props.failedPage ?? plainFailedPage}>
+          {body}
+        </RouteBoundary>
       </div>
     </ScreenContext.Provider>
   );

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleSink } from '../console';
 import { SandboxDevice } from '../device/sandbox';
 import { Controller, Registry } from './controller';
 import { useController, usePut, useWillPop } from './hooks';
@@ -76,6 +77,44 @@ describe('controllers on screen', () => {
     expect(list.closes).toBe(0);
     expect(screen.queryByTestId('detail')).toBeNull();
     expect((screen.getByTestId('filter') as HTMLInputElement).value).toBe('A12');
+  });
+});
+
+describe('a route that fails to render', () => {
+  it('shows the failed page in its place, logs the failure, and the routes around it go on', async () => {
+    consoleSink.setEcho(false);
+    consoleSink.clear();
+    // React reports the caught error on the console as well; keep the output readable
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new ScreenNavigator(new Registry());
+    let taps = 0;
+    nav.push(
+      <button type="button" data-testid="below" onClick={() => (taps += 1)}>
+        below
+      </button>,
+      { name: 'list' },
+    );
+    function Broken(): never {
+      throw new Error('no station data');
+    }
+    render(
+      <ScreenHost
+        nav={nav}
+        device={new SandboxDevice()}
+        browserBack={false}
+        failedPage={(route) => <p data-testid="failed">{route.name}</p>}
+      />,
+    );
+    await act(async () => void nav.push(<Broken />, { name: 'detail' }));
+    expect(screen.getByTestId('failed').textContent).toBe('detail');
+    expect(consoleSink.lines().some((l) => l.includes('detail failed to render'))).toBe(true);
+    expect(consoleSink.lines().join('\n')).toContain('no station data');
+
+    await act(async () => void nav.systemBack());
+    expect(screen.queryByTestId('failed')).toBeNull();
+    fireEvent.click(screen.getByTestId('below'));
+    expect(taps).toBe(1);
+    quiet.mockRestore();
   });
 });
 

@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
-import { RouteLayer } from './RouteLayer';
+import { RouteLayer, type FailedRoutePage } from './RouteLayer';
 import { screenMetrics } from './screen';
 import { attachSystemBack } from './systemBack';
 import { toasts as appToasts, type Toasts } from './toast';
@@ -68,6 +68,8 @@ export interface ScreenHostProps {
   device?: Device;
   /** false leaves the browser's history alone (component tests) */
   browserBack?: boolean;
+  /** what a route that fails to render shows; a plain empty page by default */
+  failedPage?: FailedRoutePage;
 }
 
 export function ScreenHost(props: ScreenHostProps) {
@@ -99,7 +101,13 @@ export function ScreenHost(props: ScreenHostProps) {
     <div className="zk-viewport">
       <div className="zk-column" style={columnStyle} data-testid="screen-host">
         {routes.map((route, index) => (
-          <RouteLayer key={route.id} route={route} nav={navigator} covered={index < topPage} />
+          <RouteLayer
+            key={route.id}
+            route={route}
+            nav={navigator}
+            covered={index < topPage}
+            failedPage={props.failedPage}
+          />
         ))}
         <LoadingHost overlay={props.overlay} />
         <ToastHost toasts={props.toasts} />

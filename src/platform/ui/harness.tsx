@@ -17,6 +17,10 @@ function NavigatorDialog() {
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('a page that cannot render');
+}
+
 function NavigatorPage() {
   return (
     <div data-testid="harness-page">
@@ -27,6 +31,13 @@ function NavigatorPage() {
         onClick={() => void nav.showDialog(<NavigatorDialog />)}
       >
         open dialog
+      </button>
+      <button
+        type="button"
+        data-testid="harness-push-broken"
+        onClick={() => void nav.push(<BrokenPage />, { name: 'broken' })}
+      >
+        push broken
       </button>
     </div>
   );

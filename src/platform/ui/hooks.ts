@@ -74,6 +74,23 @@ export function useCloseRoute(): (result?: unknown) => boolean {
 }
 
 /**
+ * Runs a navigation started by a tap on the calling screen once while it is under way (see
+ * `Route.navigateOnce`): `start` returns what settles once the page is open. Every screen's
+ * tap that opens a page goes through this.
+ */
+export function useNavigateOnce(): (start: () => unknown) => boolean {
+  const { route } = useContext(ScreenContext);
+  return useCallback(
+    (start: () => unknown) => {
+      if (route) return route.navigateOnce(start);
+      void start();
+      return true;
+    },
+    [route],
+  );
+}
+
+/**
  * Lets the calling screen answer back requests for its route: return false to stay. The handler
  * may change between renders; the latest one is asked.
  */

@@ -16,6 +16,7 @@ export {
   useCloseRoute,
   useController,
   useFind,
+  useNavigateOnce,
   usePut,
   useRoute,
   useWillPop,

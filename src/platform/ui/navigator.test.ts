@@ -159,4 +159,27 @@ describe('navigator', () => {
     expect(nav.top!.close()).toBe(false);
     expect(nav.routes).toHaveLength(1);
   });
+
+  it('takes a navigation started from a route once while it is under way', async () => {
+    const { nav } = setup();
+    const route = nav.top!;
+    let open!: () => void;
+    const started: string[] = [];
+    const start = (name: string) => () => {
+      started.push(name);
+      return new Promise<void>((resolve) => {
+        open = resolve;
+      });
+    };
+    expect(route.navigateOnce(start('first'))).toBe(true);
+    expect(route.navigateOnce(start('second'))).toBe(false);
+    open();
+    await Promise.resolve();
+    await Promise.resolve();
+    // over once the page is open; a failed attempt frees the route too
+    expect(route.navigateOnce(() => Promise.reject(new Error('did not load')))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(route.navigateOnce(start('third'))).toBe(true);
+    expect(started).toEqual(['first', 'third']);
+  });
 });

@@ -43,6 +43,7 @@ export class Route implements RouteOwner {
   private settle!: (value: unknown) => void;
   /** the navigator whose stack holds this route; null before it is added and once it left */
   private host: ScreenNavigator | null = null;
+  private navigating = false;
 
   constructor(
     readonly kind: RouteKind,
@@ -83,6 +84,31 @@ export class Route implements RouteOwner {
       return Promise.resolve(undefined);
     }
     return this.host.replaceRoute<R>(this, page, options, result);
+  }
+
+  /**
+   * Runs a navigation that a tap on this route's screen started, unless one started here is
+   * still under way, that is until what `start` returns settles (the page pushed, or the
+   * attempt over): a double tap opens one page. False when the tap was ignored.
+   */
+  navigateOnce(start: () => unknown): boolean {
+    if (this.navigating) return false;
+    this.navigating = true;
+    const over = () => {
+      this.navigating = false;
+    };
+    try {
+      Promise.resolve(start()).then(over, (error: unknown) => {
+        over();
+        consoleSink.log(
+          `navigator: a navigation from ${this.name || 'a route'} failed: ${String(error)}`,
+        );
+      });
+    } catch (error) {
+      over();
+      throw error;
+    }
+    return true;
   }
 
   /** @internal */

@@ -164,6 +164,7 @@ beforeEach(async () => {
   store = registry.put(GlobalLogic, () => new GlobalLogic());
   await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
   await store.refreshToken('', '');
+  store.markRestored();
 });
 
 afterEach(() => {
@@ -418,7 +419,7 @@ describe('start-up loads', () => {
     ]);
     await until(() => expect(home.markers.has('bikeAddress')).toBe(true));
     await until(() => expect(store.state.user).not.toBeNull());
-    expect(home.bikeList.value).toHaveLength(2);
+    expect(home.bikeList.value).toHaveLength(3);
     expect(await seen('user/bike/selected')).toHaveLength(0);
     // the package starting next year is not in force yet
     await until(() => expect(store.state.validPackages).toHaveLength(1));

@@ -32,10 +32,12 @@ import {
   type ScanLogScanData,
   type SiteTypeData,
 } from '../../model';
+import { ble, type BleCentral, type ScanResult } from '../../platform/ble';
 import { consoleSink } from '../../platform/console';
 import { device as phone, type Device } from '../../platform/device';
 import { encodeJson, isJsonObject, type JsonObject } from '../../platform/json';
 import {
+  appLocationOption,
   cameraAnimationMs,
   LatLng,
   map as mapFacility,
@@ -67,6 +69,8 @@ import {
   stepPoints,
 } from './homeMarkers';
 import { LocationPermissionDialog } from './LocationPermissionDialog';
+import { type BleData, putBleData } from './BleData';
+import * as link from './homeBluetooth';
 import { Observable, ObservableMap } from './observable';
 import { DownloadProgress } from '../../widgets/DownloadProgress';
 
@@ -76,6 +80,7 @@ export interface HomeIo {
   device: Device;
   nav: ScreenNavigator;
   prefs: Prefs;
+  bluetooth: BleCentral;
 }
 
 /** the app's version as the platform reports it */
@@ -102,12 +107,17 @@ const errorText = (reply: JsonObject) =>
 
 export class HomeController extends Controller {
   positionTaps = new Observable(0);
+  /** the app's one link to the bike's controller, shared with the home screen */
+  bleData: BleData = putBleData();
   siteNearExchangeListData: SiteNearEListData[] = [];
   siteNearListData: SiteNearEListData = new SiteNearEListData();
   /** created and driven by the home screen: the bike picture's slide-in and the refresh turn */
   slideController: unknown = undefined;
   slideAnimation: unknown = undefined;
   rotateController: unknown = undefined;
+  bluetooth: BleCentral;
+  /** the list the home scan delivered last */
+  scanResults: readonly ScanResult[] = [];
   siteMode = 0;
   siteSelected = false;
   distanceText = '0公里';
@@ -144,7 +154,9 @@ export class HomeController extends Controller {
       device: io.device ?? phone,
       nav: io.nav ?? platformNav,
       prefs: io.prefs ?? platformPrefs,
+      bluetooth: io.bluetooth ?? ble,
     };
+    this.bluetooth = this.io.bluetooth;
     this.locationPlugin = this.io.map.createLocationClient();
     this.globalLogic = registry.find(GlobalLogic);
   }
@@ -231,18 +243,7 @@ export class HomeController extends Controller {
   }
 
   async setLocationOption(): Promise<void> {
-    this.locationPlugin.setLocationOption({
-      onceLocation: false,
-      needAddress: true,
-      locationInterval: 2000,
-      locationMode: 'Hight_Accuracy',
-      desiredAccuracy: 'Best',
-      distanceFilter: -1,
-      pausesLocationUpdatesAutomatically: false,
-      geoLanguage: 'DEFAULT',
-      desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
-      fullAccuracyPurposeKey: 'AMapLocationScene',
-    });
+    this.locationPlugin.setLocationOption({ ...appLocationOption });
   }
 
   async requestAccuracyAuthorization(): Promise<void> {
@@ -717,6 +718,35 @@ export class HomeController extends Controller {
       }),
       { barrierDismissible: true },
     );
+  }
+
+  // ---- the bike's Bluetooth link
+
+  /** the 10 s home scan; the home screen starts it once */
+  async blueStartScan(): Promise<void> {
+    link.blueStartScan(this);
+  }
+
+  blueStopSacn(): void {
+    link.blueStopSacn(this);
+  }
+
+  /** adopts a battery controller already connected to the phone, while none is held */
+  connectedDevice(): void {
+    link.connectedDevice(this);
+  }
+
+  batteryDischarge(batterySn: string, discharge: 'on' | 'off'): void {
+    link.batteryDischarge(batterySn, discharge);
+  }
+
+  /** a vehicle button of the home screen's debug card */
+  vehicleCommand(command: link.VehicleCommand): void {
+    link.vehicleCommand(command, {
+      bleData: this.bleData,
+      updateRemoteLock: (deviceSn) => this.updateRemoteLock(deviceSn),
+      discharge: (batterySn, discharge) => this.batteryDischarge(batterySn, discharge),
+    });
   }
 
   updateRemoteLock(deviceSn: string): void {

@@ -1,15 +1,24 @@
 // The pages of other screens that the "My" tab opens, one line each. Until a screen is in the
 // app its line builds the placeholder page under the screen's title; the screen that lands
 // swaps only its own line for its page.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
 
+// loaded on its first opening, with the unbind and share screens behind it
+const BikeDetail = lazy(() =>
+  import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
+);
+
 export const myPages = {
   MyOrderPage: (): ReactNode => awaiting('换电订单'),
-  BikeDetailPage: (_bikeId: bigint): ReactNode => awaiting('车辆详情'),
+  BikeDetailPage: (bikeId: bigint): ReactNode => (
+    <Suspense fallback={null}>
+      <BikeDetail bikeId={bikeId} />
+    </Suspense>
+  ),
   BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
     awaiting('电池详情'),
   ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),

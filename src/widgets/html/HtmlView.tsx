@@ -1,5 +1,6 @@
 // Renders sanitised HTML inside a shadow root, so no style sheet of the text can restyle the app
-// and no style of the app leaks into the text. Links and forms in these texts lead nowhere: a tap
+// and no style of the app leaks into the text. The host contains its paint: a text's
+// `position:fixed` box or huge z-index stays inside the view instead of covering the app. Links and forms in these texts lead nowhere: a tap
 // on one neither navigates the app's page nor opens anything. Elements named in `renderers` are
 // replaced by screen parts of the caller's (the introduction page's video).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -26,6 +27,9 @@ interface Slot {
   element: Element;
   host: HTMLElement;
 }
+
+// the host is the containing block of fixed boxes, clips them and stacks them on its own
+const containedView = { contain: 'paint' } as const;
 
 const baseStyle = ':host{display:block}img{max-width:100%;height:auto}';
 const lazyStyle = '.zk-html>*{content-visibility:auto;contain-intrinsic-size:auto 80px}';
@@ -74,7 +78,7 @@ export function HtmlView(props: HtmlViewProps) {
   }, [html, wholeDocument, lazyBlocks, tags]);
 
   return (
-    <div ref={hostRef} className={props.className} data-testid={props.testId}>
+    <div ref={hostRef} className={props.className} style={containedView} data-testid={props.testId}>
       {slots.map((slot) =>
         createPortal(renderers?.[slot.tag]?.(slot.element) ?? null, slot.host, String(slot.key)),
       )}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SandboxBle, type SimDeviceSeed, tipOverReport } from '../../platform/ble/sandbox';
+import { consoleSink } from '../../platform/console';
+import { media } from '../../platform/media';
+import { toasts } from '../../platform/ui/toast';
+import { BleData, notificationText, replyCode } from './BleData';
+import { type HomeBluetoothHost, blueStartScan, connectedDevice } from './homeBluetooth';
+
+const secret = 'TESTSECRET1';
+const controller = 'D4:36:39:8A:01:01';
+const challengeHex = 'A5 5A 00 05 01 36 01 A3 6C';
+const answer = [0x5a, 0xa5, 0x00, 0x09, 0x01, 0x36, 0x01, 0x12, 0x34, 0x56, 0x78, 0x00, 0x00];
+
+function setUp(seeds: SimDeviceSeed[]) {
+  const bluetooth = new SandboxBle(seeds);
+  const host: HomeBluetoothHost = { bleData: new BleData(secret), bluetooth, scanResults: [] };
+  return { bluetooth, host };
+}
+
+const lines = () => consoleSink.lines();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  consoleSink.setEcho(false);
+  consoleSink.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('frame texts', () => {
+  it('writes each byte as 0x and two lower-case digits, comma-joined', () => {
+    expect(notificationText([0xa5, 0x0a, 0x00, 0xff])).toBe('0xa5,0x0a,0x00,0xff');
+    expect(notificationText([])).toBe('');
+  });
+
+  it.each([
+    // MD5 of "TESTSECRET1" + "18" + "52" + "86" + "120", digits 9 to 24
+    ['an answer of 13 bytes', answer, '59ED8098204DFD8F'],
+    [
+      'bytes 7 to 10 of the value itself, wherever the marker is',
+      [0, 0, ...answer],
+      '9ECC1C467BC02ECE',
+    ],
+    ['exactly 11 bytes', answer.slice(0, 11), '59ED8098204DFD8F'],
+    ['10 bytes', answer.slice(0, 10), null],
+  ])('reply code of %s', (_name, value, code) => {
+    const bytes = replyCode(value, secret);
+    expect(bytes && bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('')).toBe(
+      code,
+    );
+  });
+});
+
+describe('the link to a controller already connected', () => {
+  it('writes the challenge 2 s after the characteristic was found, then listens', async () => {
+    const { bluetooth, host } = setUp([{ id: controller, name: 'zeko-8801', connected: true }]);
+    connectedDevice(host);
+    // the phone's answer takes 20 ms, the discovery 200 ms
+    await vi.advanceTimersByTimeAsync(220);
+    expect(host.bleData.bleDataModel.characteristic?.uuid).toBe(
+      '00002a19-0000-1000-8000-00805f9b34fb',
+    );
+    expect(lines()).toContain('匹配到正确的特征值');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(bluetooth.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bluetooth.writes.map((write) => write.hex)).toEqual([challengeHex]);
+    expect(lines()).toContain(challengeHex);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bluetooth.notifying(controller)).toBe(true);
+    // the current value (empty) first, then the controller's answer
+    expect(lines()).toContain('我是蓝牙返回数据 - 空！！');
+    expect(lines().some((line) => line.startsWith('我是蓝牙返回数据 - 0x5a,0xa5,0x00,0x09'))).toBe(
+      true,
+    );
+    expect(lines()).toContain('蓝牙应答码已算出');
+    // neither the shared text nor the code derived from it reaches the console
+    const code = replyCode(answer, secret)!
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
+    expect(lines().join('\n').toLowerCase()).not.toContain(code);
+    expect(lines().join('\n')).not.toContain(secret);
+    expect(bluetooth.writes).toHaveLength(1);
+  });
+
+  it('discovers each connected controller once, and the last one stays the device', async () => {
+    const { bluetooth, host } = setUp([
+      { id: 'A', name: 'zeko-1', connected: true },
+      { id: 'B', name: 'other', connected: true },
+      { id: 'C', name: 'my zeko', connected: true },
+    ]);
+    const discoveries = ['A', 'B', 'C'].map((id) =>
+      vi.spyOn(bluetooth.device(id), 'discoverServices'),
+    );
+    connectedDevice(host);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(discoveries.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 1]);
+    expect(host.bleData.bleDataModel.device?.remoteId).toBe('C');
+    // each found characteristic sent its own challenge, both to the one held when it fired
+    expect(bluetooth.writes.map((write) => write.device)).toEqual(['C', 'C']);
+  });
+
+  it('adopts nothing more once a device is held', async () => {
+    const { bluetooth, host } = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
+    const other = setUp([]).bluetooth;
+    host.bleData.bleDataModel.device = other as never;
+    const asked = vi.spyOn(bluetooth, 'connectedDevices');
+    connectedDevice(host);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('stays without a link when discovery fails or the query is refused', async () => {
+    const { bluetooth, host } = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
+    bluetooth.fail('A', 'discover');
+    connectedDevice(host);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.bleData.bleDataModel.device?.remoteId).toBe('A');
+    expect(host.bleData.bleDataModel.characteristic).toBeNull();
+    expect(bluetooth.writes).toEqual([]);
+
+    const refused = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
+    refused.bluetooth.setRefusing(true);
+    connectedDevice(refused.host);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(refused.host.bleData.bleDataModel.device).toBeNull();
+  });
+});
+
+describe('notifications', () => {
+  async function listening() {
+    const setup = setUp([{ id: controller, name: 'zeko-8801', connected: true }]);
+    connectedDevice(setup.host);
+    await vi.advanceTimersByTimeAsync(2500);
+    return setup;
+  }
+
+  it('raises the alarm for the exact tip-over report only, every time', async () => {
+    const { bluetooth } = await listening();
+    const play = vi.spyOn(media, 'playAsset').mockResolvedValue();
+    const vibrate = vi.spyOn(media, 'vibrate').mockReturnValue(true);
+    const before = toasts.items.length;
+    bluetooth.notify(controller, [...tipOverReport, 0x00]);
+    bluetooth.notify(controller, [0x01, ...tipOverReport]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(play).not.toHaveBeenCalled();
+    bluetooth.tipOver(controller);
+    bluetooth.tipOver(controller);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(play.mock.calls).toEqual([['audio/4950.mp3'], ['audio/4950.mp3']]);
+    expect(vibrate.mock.calls).toEqual([[[500, 4000, 500, 4000]], [[500, 4000, 500, 4000]]]);
+    expect(toasts.items.slice(before).map((item) => item.text)).toEqual(['车辆倾倒', '车辆倾倒']);
+    await vi.advanceTimersByTimeAsync(9_990);
+    expect(
+      toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing'),
+    ).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(
+      toasts.items.filter((item) => item.text === '车辆倾倒' && item.phase === 'showing'),
+    ).toHaveLength(0);
+  });
+
+  it('tests the marker and the report on every value independently', async () => {
+    const { bluetooth } = await listening();
+    consoleSink.clear();
+    bluetooth.notify(controller, [0xff, ...answer]);
+    bluetooth.notify(controller, [0x5a, 0xa5, 0x00, 0x09, 0x01, 0x36, 0x01, 0x02]);
+    expect(lines().filter((line) => line === '蓝牙应答码已算出')).toHaveLength(1);
+  });
+});
+
+describe('the home scan', () => {
+  it('adopts the first controller of each delivery without linking, and ends after 10 s', async () => {
+    const { bluetooth, host } = setUp([
+      { id: 'X', name: 'Mi Band' },
+      { id: 'Z1', name: 'zeko-1' },
+      { id: 'N', name: '' },
+      { id: 'Z2', name: 'zeko-2' },
+    ]);
+    const discover = vi.spyOn(bluetooth.device('Z1'), 'discoverServices');
+    const stop = vi.spyOn(bluetooth, 'stopScan');
+    blueStartScan(host);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(host.scanResults.map((result) => result.device.remoteId)).toEqual(['X']);
+    expect(host.bleData.bleDataModel.device).toBeNull();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(host.scanResults).toHaveLength(4);
+    expect(host.bleData.bleDataModel.device?.remoteId).toBe('Z1');
+    expect(discover).not.toHaveBeenCalled();
+    expect(bluetooth.isScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000 - 1200);
+    expect(bluetooth.isScanning).toBe(false);
+    expect(stop).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,149 @@
+// The app's one link to the bike's battery controller: the adopted device and its battery
+// characteristic, the challenge two seconds after the characteristic was found, the controller's
+// notifications (its answer to the challenge, the tip-over alarm) and the debug card's frames.
+// The Battery Service's level characteristic is the channel the frames go through both ways.
+import { md5 } from 'js-md5';
+import { config } from '../../config';
+import { toast } from '../../helper';
+import type { BleCharacteristic, BleDevice } from '../../platform/ble';
+import { consoleSink } from '../../platform/console';
+import { media } from '../../platform/media';
+import { Controller, registry } from '../../platform/ui/controller';
+import { UartData } from '../../utils/UartData';
+import { type ByteList, Uint8Utils } from '../../utils/Uint8Utils';
+
+export const brandWord = 'zeko';
+export const batteryServiceUuid = '0000180f-0000-1000-8000-00805f9b34fb';
+export const batteryLevelUuid = '00002a19-0000-1000-8000-00805f9b34fb';
+export const challengeDelayMs = 2000;
+export const replyMarker = '0x5a,0xa5,0x00,0x09,0x01,0x36,0x01';
+export const tipOverReport = '0xa5,0x5a,0x00,0x05,0x31,0x03,0x50,0x8d';
+export const alarmSound = 'audio/4950.mp3';
+export const alarmText = '车辆倾倒';
+export const alarmMs = 10_000;
+/** pause, vibrate, pause, vibrate */
+export const alarmVibration = [500, 4000, 500, 4000] as const;
+
+/** whether an advertised name is one of the bikes' controllers */
+export function isBikeController(name: string): boolean {
+  return name.includes(brandWord);
+}
+
+/** each byte as "0x" and two lower-case digits, joined by "," */
+export function notificationText(value: ByteList): string {
+  return Array.from(value, (byte) => `0x${(byte & 0xff).toString(16).padStart(2, '0')}`).join(',');
+}
+
+/**
+ * The reply code to the controller's answer: bytes 7 to 10 of the value, as decimal texts run
+ * together, after the shared text; digits 9 to 24 of that text's MD5 as 8 bytes. None for a
+ * value of fewer than 11 bytes.
+ */
+export function replyCode(value: ByteList, secret: string): number[] | null {
+  if (value.length < 11) return null;
+  const nonce = Uint8Utils.ListIntToString(Array.from(value).slice(7, 11));
+  const digest = md5(new TextEncoder().encode(secret + nonce));
+  return Uint8Utils.hexToUint8List(digest.slice(8, 24).toUpperCase());
+}
+
+export class BleDataModel {
+  device: BleDevice | null = null;
+  characteristic: BleCharacteristic | null = null;
+}
+
+export class BleData extends Controller {
+  readonly bleDataModel = new BleDataModel();
+
+  constructor(private readonly secret: string = config.bleReplySecret) {
+    super();
+  }
+
+  /** discovers the adopted device's services and sets the link up on its battery characteristic */
+  async discoverServicesBle(): Promise<void> {
+    consoleSink.log('连接上蓝牙设备...延迟连接');
+    const device = this.bleDataModel.device;
+    if (!device) return;
+    let services;
+    try {
+      services = await device.discoverServices();
+    } catch (error) {
+      consoleSink.log(`蓝牙服务发现失败: ${String(error)}`);
+      return;
+    }
+    for (const service of services) {
+      consoleSink.log(`所有服务值 --- ${service.uuid}`);
+      if (service.uuid.toLowerCase() === batteryServiceUuid) {
+        for (const characteristic of service.characteristics) {
+          consoleSink.log(characteristic.uuid);
+          if (characteristic.uuid.toLowerCase() === batteryLevelUuid) {
+            consoleSink.log('匹配到正确的特征值');
+            this.bleDataModel.characteristic = characteristic;
+            this.update();
+            setTimeout(() => this.sendChallenge(), challengeDelayMs);
+          }
+        }
+      }
+      this.update();
+    }
+  }
+
+  /** switches notifications on and handles every value from the current one on */
+  async dataCallbackBle(): Promise<void> {
+    const characteristic = this.bleDataModel.characteristic;
+    if (!characteristic) return;
+    try {
+      await characteristic.setNotifyValue(true);
+    } catch (error) {
+      consoleSink.log(`蓝牙通知开启失败: ${String(error)}`);
+      return;
+    }
+    characteristic.onValueReceived.listen((value) => this.onValue(value));
+  }
+
+  /** writes with response to the battery characteristic, without waiting; none without a link */
+  dataCallsendBle(bytes: readonly number[]): void {
+    const characteristic = this.bleDataModel.characteristic;
+    if (!characteristic) return;
+    characteristic
+      .write(bytes)
+      .catch((error: unknown) => consoleSink.log(`蓝牙写入失败: ${String(error)}`));
+  }
+
+  dataCallsendBleUtil8(frame: UartData): void {
+    this.dataCallsendBle(frame.data);
+  }
+
+  private sendChallenge(): void {
+    const frame = new UartData(UartData.HEAD_WRITE, [0x01], [0x36], [0x01], []);
+    consoleSink.log(Uint8Utils.uint8ListToHex(frame.data, { split: true }));
+    this.dataCallsendBleUtil8(frame);
+    void this.dataCallbackBle();
+  }
+
+  private onValue(value: readonly number[]): void {
+    if (value.length === 0) {
+      consoleSink.log('我是蓝牙返回数据 - 空！！');
+      return;
+    }
+    const text = notificationText(value);
+    consoleSink.log(`我是蓝牙返回数据 - ${text}`);
+    // the code is the link's secret answer: it is worked out, and only that fact is logged
+    if (text.includes(replyMarker) && replyCode(value, this.secret) !== null) {
+      consoleSink.log('蓝牙应答码已算出');
+    }
+    if (text === tipOverReport) this.raiseAlarm();
+  }
+
+  private raiseAlarm(): void {
+    media.playAsset(alarmSound).catch((error: unknown) => {
+      consoleSink.log(`报警声播放失败: ${String(error)}`);
+    });
+    toast(alarmText, { milliseconds: alarmMs });
+    media.vibrate(alarmVibration);
+  }
+}
+
+/** the app's one link controller: the home map controller and the home screen both register it */
+export function putBleData(): BleData {
+  return registry.put(BleData, () => new BleData(), { owner: 'app' });
+}
