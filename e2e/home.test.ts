@@ -1,6 +1,7 @@
 // The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
 // station card and the controls, the no-bike state, the debug card, the battery pages and every
 // road of the swap entry, checked against what the sandbox received.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
@@ -9,6 +10,8 @@ import { decodeJson } from '../src/platform/json/index.ts';
 import { signInOnThePage, startWith, test, expect, type SandboxControl } from './support';
 
 const shots = 'test-results/home';
+/** the debug switch's password: the access code of the sandbox build's settings */
+const accessCode = /^VITE_ACCESS_CODE=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1] ?? '';
 const bikeId = 1822011450613133313n;
 const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
 
@@ -29,6 +32,11 @@ async function signedInHome(page: Page): Promise<Locator> {
 }
 
 const overlay = (page: Page) => page.locator('.zk-loading');
+
+/** before a screenshot: the sign-in's toasts gone, the bike picture slid in */
+async function settled(page: Page) {
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
 
 async function scanned(page: Page, text: string) {
   await expect(page.getByTestId('scanner-page')).toBeVisible();
@@ -68,9 +76,61 @@ test.describe('signed out', () => {
     await expect(home.getByTestId('home-level')).toHaveCount(0);
     await expect(home.getByTestId('home-address')).toHaveText('暂无地址信息');
     await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${shots}/signed-out.png` });
     await home.getByTestId('home-bike-picture').click({ force: true });
     await expect(page.getByTestId('toast').last()).toHaveText('当前处于体验模式');
+  });
+});
+
+test.describe('notices and sheets', () => {
+  test.use(startWith({ consent: true }));
+
+  test('"了解换电", the login banner, customer service and the upgrade notice open what they name', async ({
+    page,
+  }) => {
+    await atTheRider(page);
+    await page.goto('/');
+    const home = page.getByTestId('home-page');
+    await expect(home.getByTestId('home-upgrade-title')).toHaveText('升级公告');
+
+    await home.getByTestId('home-button-introduce').click();
+    await expect(page.getByTestId('introduce')).toContainText('换电柜24小时营业');
+    await page.getByTestId('appbar-back').last().click();
+    await home.getByTestId('home-login-banner').click();
+    await expect(page.getByTestId('introduce')).toBeVisible();
+    await page.getByTestId('appbar-back').last().click();
+
+    await home.getByTestId('home-kefu').click();
+    await expect(page.getByTestId('sheet-box')).toContainText('电话客服');
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('sheet-box')).toHaveCount(0);
+
+    await home.getByTestId('home-upgrade').click();
+    await expect(page.getByText('新版本优化了换电流程。')).toBeVisible();
+  });
+
+  test('a running swap order shows its banner, which opens the progress page', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.reset('runningOrder');
+    await atTheRider(page);
+    await page.goto('/');
+    await signInOnThePage(page);
+    const home = page.getByTestId('home-page').last();
+    const banner = home.getByTestId('home-running-order');
+    await expect(banner).toContainText('你有一个换电订单正在进行');
+    await expect(banner).toContainText('点击查看');
+    await banner.click();
+    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
+    expect(await placeholderArgs(page)).toMatchObject({
+      id: 1869580146263339009n,
+      firstTake: false,
+    });
   });
 });
 
@@ -88,6 +148,7 @@ test.describe('signed in', () => {
     await expect(home.getByTestId('home-address')).toHaveText('浙江省杭州市西湖区文三路478号');
     await expect(home.getByTestId('home-button-scan')).toHaveText('扫码换电');
     await expect(home.locator('.leaflet-marker-icon[src*="huandian"]').first()).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${shots}/signed-in.png` });
   });
 
@@ -103,6 +164,7 @@ test.describe('signed in', () => {
     await expect(home.getByTestId('home-nearby')).toHaveCount(0);
     await expect(home.getByTestId('home-bottom-card')).toBeHidden();
     await expect(overlay(page)).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${shots}/station-card.png` });
 
     // "去这里": the station's server position, converted to the map's datum
@@ -202,6 +264,7 @@ test.describe('signed in', () => {
     await expect(battery.getByTestId('battery-sn')).toHaveText('BT2405008841');
     await expect(battery.getByTestId('battery-temperature')).toHaveText('31℃');
     await expect(battery.getByTestId('battery-signal')).toHaveText('在线');
+    await settled(page);
     await page.screenshot({ path: `${shots}/battery-page.png` });
     await battery.getByTestId('battery-header').click();
     await expect(page.getByTestId('temperature-gauge')).toHaveAttribute(
@@ -209,7 +272,67 @@ test.describe('signed in', () => {
       '电池温度 31.0℃',
     );
     await expect(page.getByText('车辆电池温度过高，请及时查看电池情况')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${shots}/battery-gauge.png` });
+  });
+
+  test('the debug card, turned on by the profile switch: its buttons, level and the terse swap entry', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await signedInHome(page);
+    const frame = page.getByTestId('tabs-page').last();
+    await frame.getByTestId('tab-2').click();
+    await frame.getByTestId('my-header').click();
+    await page.getByTestId('ui-debug-switch').click();
+    await page.getByTestId('password-field').fill(accessCode);
+    await page.getByTestId('password-confirm').click();
+    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+    await page.getByTestId('appbar-back').last().click();
+    await frame.getByTestId('tab-0').click();
+    const card = home.getByTestId('home-debug-card');
+    await expect(card).toBeVisible();
+    await expect(home.getByTestId('home-normal-card')).toHaveCount(0);
+    await expect(card.getByTestId(/^home-vehicle-/)).toHaveText([
+      '启动车辆',
+      '锁定车辆',
+      '鸣笛寻车',
+      '车辆位置',
+    ]);
+    await expect(card.getByTestId('home-level-text')).toHaveText('86% ');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/debug-card.png` });
+
+    await card.getByTestId('home-vehicle-start').click();
+    await expect
+      .poll(async () =>
+        (await sandbox.requests())
+          .filter((r) => r.path.endsWith('/battery/discharge'))
+          .map((r) => decodeJson(r.body)),
+      )
+      .toEqual([{ batterySn: 'BT2405008841', discharge: 'on' }]);
+    await expect(page.getByTestId('toast')).toHaveText(['启动成功']);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+
+    await card.getByTestId('home-level').click();
+    await expect(page.getByTestId('battery-level')).toHaveText('0%');
+    await page.getByTestId('appbar-back').last().click();
+
+    // a refusal the normal card would explain: the debug card shows nothing
+    await card.getByTestId('home-button-scan').click();
+    await scanned(page, cabinet('NOPE'));
+    await expect.poll(async () => (await scans(sandbox)).length).toBe(1);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.getByTestId('prompt-box')).toHaveCount(0);
+
+    // a code that is no cabinet's: the scanner's toast, then the debug card's own
+    await card.getByTestId('home-button-scan').click();
+    await scanned(page, 'https://qr.zeko-ev.cn/qrcode/bike/?sn=1');
+    await expect(page.getByTestId('toast')).toHaveText([
+      '当前二维码无效',
+      '二维码错误，请重新扫码',
+    ]);
+    expect(await scans(sandbox)).toHaveLength(1);
   });
 
   test.describe('the swap entry', () => {
@@ -249,6 +372,7 @@ test.describe('signed in', () => {
       const prompt = page.getByTestId('prompt-box');
       await expect(prompt.getByTestId('prompt-sn')).toHaveText('SN:NOPE 001');
       await expect(prompt).toContainText('换电柜不存在');
+      await settled(page);
       await page.screenshot({ path: `${shots}/scan-refused.png` });
       await prompt.getByText('知道了').click();
       await expect(prompt).toHaveCount(0);
@@ -287,7 +411,7 @@ test.describe('the swap entry by scenario', () => {
 
   const roads: [string, string, (page: Page) => Promise<void>][] = [
     [
-      'scan-no-deposit',
+      'noDeposit',
       'no deposit: "去缴纳" opens the deposit page of the bike',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
@@ -299,14 +423,15 @@ test.describe('the swap entry by scenario', () => {
       },
     ],
     [
-      'scan-no-rent',
+      'noRent',
       'no rent: "再逛逛" only closes, "去购买" opens the rent page',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
         await expect(prompt).toContainText('请先购买租金');
+        await settled(page);
         await page.screenshot({ path: `${shots}/scan-no-rent.png` });
         await prompt.getByText('去购买').click();
-        expect(await placeholderArgs(page)).toEqual({ type: 0n });
+        expect(await placeholderArgs(page)).toEqual({ type: 0 });
       },
     ],
     [
@@ -354,7 +479,7 @@ test.describe('no bike', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.reset('noBike');
+    await sandbox.reset('noBikes');
     await atTheRider(page);
     await page.goto('/');
     await signInOnThePage(page);
@@ -364,6 +489,7 @@ test.describe('no bike', () => {
     await expect(home.getByTestId('home-level')).toHaveCount(0);
     await home.getByTestId('home-bike-picture').click({ force: true });
     await expect(page.getByTestId('prompt-box')).toContainText('暂未绑定车辆');
+    await settled(page);
     await page.screenshot({ path: `${shots}/no-bike.png` });
   });
 });

@@ -68,8 +68,8 @@ describe('sandbox cabinet scan', () => {
   it.each([
     ['default', 'NOPE', bikeId, 90101n, '换电柜不存在'],
     ['default', 'ZKHG2405000127', 1n, 90102n, '车辆不存在'],
-    ['scan-no-deposit', 'ZKHG2405000127', bikeId, 90108n, '请先缴纳押金'],
-    ['scan-no-rent', 'ZKHG2405000127', bikeId, 90146n, '请先购买租金'],
+    ['noDeposit', 'ZKHG2405000127', bikeId, 90108n, '请先缴纳押金'],
+    ['noRent', 'ZKHG2405000127', bikeId, 90146n, '请先购买租金'],
   ])(
     'scenario %s, cabinet %s, bike %s: errorCode %s',
     async (scenario, sn, bike, errorCode, errorMessage) => {

@@ -4,13 +4,15 @@
 // that passes all of them is logged and answered with the cabinet's fee rule, the payment ways,
 // the log entry and the rider's bikes. Every scan, refused or not, leaves a log entry.
 //
-// Scenarios: "scan-no-deposit", "scan-no-rent", "scan-open-order" (an order waits at the first
-// cabinet), "scan-unfinished-order" (an earlier order of the rider is unfinished).
+// The bikes, their deposits and their rents are the bikes module's: its scenarios "noDeposit" and
+// "noRent" refuse the scan for them. Scenarios of its own: "scan-open-order" (an order waits at
+// the first cabinet), "scan-unfinished-order" (an earlier order of the rider is unfinished).
 import type { JsonObject } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
+import { bikes, findBike } from './bikes.ts';
 
 export interface Cabinet {
   sn: string;
@@ -22,12 +24,6 @@ export interface Cabinet {
 
 export interface ScanSlice {
   cabinets: Map<string, Cabinet>;
-  /** the rider's bikes, by id, as the scan reply lists them */
-  bikes: Map<bigint, JsonObject>;
-  /** bikes whose battery deposit is paid */
-  deposits: Set<bigint>;
-  /** bikes with a usable battery rent */
-  rents: Set<bigint>;
   /** open swap orders by cabinet serial number */
   openOrders: Map<string, bigint>;
   /** the rider's unfinished earlier order */
@@ -77,20 +73,9 @@ export function scanSlice(ctx: SandboxContext): ScanSlice {
 export const scanModule: SandboxModule = {
   name: sliceName,
   seed(state) {
-    const bikes = new Map<bigint, JsonObject>();
-    for (const bike of template().tvBikes as JsonObject[]) bikes.set(bike.id as bigint, bike);
-    for (const listed of (readFixture('bike_list_entity') as JsonObject).data as JsonObject[]) {
-      const id = listed.id as bigint;
-      if (!bikes.has(id))
-        bikes.set(id, { id, name: listed.name ?? null, deviceSn: listed.deviceSn ?? null });
-    }
-    const ids = [...bikes.keys()];
     const scenario = state.scenario;
     const slice: ScanSlice = {
       cabinets: new Map(cabinetSeed.map((c) => [c.sn, c])),
-      bikes,
-      deposits: new Set(scenario === 'scan-no-deposit' ? [] : ids),
-      rents: new Set(scenario === 'scan-no-rent' ? [] : ids),
       openOrders: new Map(
         scenario === 'scan-open-order' ? [[cabinetSeed[0]!.sn, openOrderId]] : [],
       ),
@@ -111,7 +96,8 @@ export const scanModule: SandboxModule = {
       const bikeId = typeof fields.bikeId === 'bigint' ? fields.bikeId : null;
       const sn = typeof fields.exchangeSn === 'string' ? fields.exchangeSn : '';
       const cabinet = slice.cabinets.get(sn);
-      const bike = bikeId === null ? undefined : slice.bikes.get(bikeId);
+      const owned = bikes(ctx);
+      const bike = findBike(owned, bikeId);
 
       const log: JsonObject = {
         ...(template().log as JsonObject),
@@ -136,8 +122,9 @@ export const scanModule: SandboxModule = {
 
       if (!cabinet) return refuse('换电柜不存在', 90101n);
       if (!bike) return refuse('车辆不存在', 90102n);
-      if (!slice.deposits.has(bikeId!)) return refuse('请先缴纳押金', 90108n);
-      if (!slice.rents.has(bikeId!)) return refuse('请先购买租金', 90146n);
+      const bikeKey = bikeId!.toString();
+      if (!owned.deposits.has(bikeKey)) return refuse('请先缴纳押金', 90108n);
+      if ((owned.rents.get(bikeKey) ?? []).length === 0) return refuse('请先购买租金', 90146n);
 
       slice.logs.push({ ...log, resultCode: '200', resultMessage: '扫码成功' });
       const data = template();
@@ -149,7 +136,7 @@ export const scanModule: SandboxModule = {
           log,
           exchangeOrderId: slice.openOrders.get(sn) ?? null,
           fewMineExchangeOrderId: slice.unfinishedOrder,
-          tvBikes: [...slice.bikes.values()],
+          tvBikes: owned.bikes,
         }),
       );
     });

@@ -20,7 +20,7 @@ const lightOrange = '#FFB27A';
 const paleOrange = '#FFE7D4';
 const grey = '#9E9E9E';
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}">${body}</svg>`

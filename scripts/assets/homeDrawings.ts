@@ -1,7 +1,7 @@
 // The home screen's and the battery pages' pictures (the bike picture is the "My" tab's), drawn as SVG at the logical size the screens
 // show them and rendered at `scale` by `draw.ts`. The customer-service picture keeps the ".gif"
 // name the screen asks for; it is a still picture (browsers read a picture by its content).
-import type { Drawing } from './drawings.ts';
+import { svg, type Drawing } from './drawings.ts';
 
 const orange = '#FF8933';
 const lightOrange = '#FFB27A';
@@ -12,13 +12,6 @@ const green = '#3BB47A';
 const grey = '#9E9E9E';
 const darkGrey = '#5F6368';
 const font = 'Noto Sans CJK SC, sans-serif';
-
-function svg(width: number, height: number, body: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}">${body}</svg>`
-  );
-}
 
 function picture(file: string, width: number, height: number, body: string, scale = 3): Drawing {
   return { file, width, height, scale, svg: svg(width, height, body) };

@@ -138,3 +138,12 @@ export function showPromptBox(
     { willPop: () => false },
   );
 }
+
+/** the app's notice prompt: `text` (under an `sn` line when given) and "知道了", which closes it */
+export function showOkPrompt(text: string, options: { height?: number; sn?: string } = {}): void {
+  showPromptBox((close) => close(), options.height ?? 150, text, {
+    type: 1,
+    confirmText: '知道了',
+    sn: options.sn ?? '',
+  });
+}

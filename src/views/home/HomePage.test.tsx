@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../globalController';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
-import { BikeDetailData, SiteNearEListData, SiteTypeData } from '../../model';
+import { BikeDetailData, Pois, SiteNearEListData, SiteTypeData } from '../../model';
+import { credentials } from '../../platform/credentials';
 import { registry } from '../../platform/ui/controller';
 import { loadingOverlay } from '../../platform/ui/loading';
 import { nav } from '../../platform/ui/navigator';
@@ -191,4 +192,36 @@ describe('HomePage', () => {
       args: { id: 77n, lat: wLat, lng: wLng },
     });
   });
+
+  it('the place search gets the fix in GCJ-02 and moves the camera to the chosen place', async () => {
+    vi.mocked(HomeController.prototype.requestLocationPermission).mockResolvedValue(true);
+    const move = vi.spyOn(HomeController.prototype, 'changeCameraPosition').mockResolvedValue();
+    const place = Object.assign(new Pois(), { location: '120.1301,30.2812' });
+    await mount(() => {
+      home.location = { latitude: '30.2765', longitude: 120.1298 };
+    });
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(place);
+    await tap('home-search');
+    const [page, options] = push.mock.calls[0]!;
+    expect(options).toEqual({ name: 'AmapSearchPage' });
+    expect((page as { props: unknown }).props).toEqual({ latitude: 30.2765, longitude: 120.1298 });
+    expect(move).toHaveBeenCalledWith(30.2812, 120.1301);
+  });
+
+  it.each([
+    ['', 0],
+    ['token', 1],
+  ])(
+    'the bike chip with the stored token %o opens the bike list %i times',
+    async (token, opened) => {
+      await credentials.write('token', token);
+      const start = vi.spyOn(HomeController.prototype, 'startLocation').mockResolvedValue();
+      const chosen = vi.mocked(nav.pushNamed).mockResolvedValue(bike({}));
+      await mount(() => {});
+      await tap('home-bike-chip');
+      expect(chosen.mock.calls.filter(([name]) => name === '/BikeListPage')).toHaveLength(opened);
+      expect(start).toHaveBeenCalledTimes(opened);
+      await credentials.remove('token');
+    },
+  );
 });

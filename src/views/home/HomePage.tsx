@@ -19,10 +19,11 @@ import { ScreenContext, usePut } from '../../platform/ui/hooks';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { showKeFuDialogBottom } from '../../widgets/bottomSheets';
+import { showOkPrompt } from '../../widgets/dialogs';
 import { Introduce } from '../../widgets/Introduce';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
-import { BikeListPage, ElectricingPage } from './awaitingPages';
+import { ElectricingPage } from './awaitingPages';
 import { AmapSearchPage } from './amapSearch/openAmapSearch';
 import { BatteryPage } from './battery/BatteryPage';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
@@ -38,8 +39,8 @@ import {
   signedIn,
   type HomeButton,
 } from './homeRules';
-import { promptOk, scanToSwap, type SwapCard } from './homeScan';
-import { blueStartScan, vehicleAction } from './homeVehicle';
+import { scanToSwap, type SwapCard } from './homeScan';
+import { BleData } from './BleData';
 import './homePage.css';
 
 /** how long the refresh lets its icon turn before it asks for the bikes */
@@ -116,6 +117,8 @@ export function HomePage() {
   const { nav } = useContext(ScreenContext);
   const home = usePut(HomeController, () => new HomeController());
   const store = usePut(GlobalLogic, () => new GlobalLogic());
+  // the link controller the home map registered first; the debug card's buttons write through it
+  usePut(BleData, () => new BleData(), { owner: 'app' });
   const state = store.state;
 
   const setAnimation = () => {
@@ -140,7 +143,7 @@ export function HomePage() {
     } else if (!current.started) {
       current.started = true;
       void home.requestLocationPermission();
-      blueStartScan();
+      void home.blueStartScan();
       home.locationPlugin.updatePrivacyShow(true, true);
       home.locationPlugin.updatePrivacyAgree(true);
       setAnimation();
@@ -174,7 +177,7 @@ export function HomePage() {
     locateBike() {
       const outcome = locateBike(state.token, state.bike);
       if (outcome.kind === 'toast') toast(outcome.text);
-      else if (outcome.kind === 'prompt') promptOk(nav, 150, outcome.text);
+      else if (outcome.kind === 'prompt') showOkPrompt(outcome.text);
       else if (outcome.kind === 'move') {
         const [lat, lng] = GpsUtil.gps84_To_Gcj02(outcome.lat, outcome.lng);
         void home.changeCameraPosition(lat, lng);
@@ -183,8 +186,8 @@ export function HomePage() {
     openBattery(card: SwapCard) {
       const bike = state.bike;
       const battery = firstBattery(bike);
-      if (bike === null) return promptOk(nav, 150, '暂未绑定车辆');
-      if (battery === null) return promptOk(nav, 150, '暂无电池，请先扫码换电绑定电池');
+      if (bike === null) return showOkPrompt('暂未绑定车辆');
+      if (battery === null) return showOkPrompt('暂无电池，请先扫码换电绑定电池');
       const level =
         card === 'debug' ? '0' : batteryPageLevel(battery, home.orderList[0] ?? null, Date.now());
       void nav.push(<BatteryPage battery={battery} level={level} />, { name: 'BatteryPage' });
@@ -215,7 +218,7 @@ export function HomePage() {
         });
       }
     },
-    vehicle: vehicleAction,
+    vehicle: (command) => home.vehicleCommand(command),
     openStation() {
       const here = lastFixWgs84(home);
       if (!here) return;
@@ -275,7 +278,7 @@ export function HomePage() {
   const bikeChip = async () => {
     // the chip reads the stored token itself, not the store's copy
     if ((await credentials.read(PrefKey.token).catch(() => '')) === '') return;
-    const chosen = await nav.push(<BikeListPage />, { name: 'BikeListPage' });
+    const chosen = await nav.pushNamed('/BikeListPage');
     if (chosen === undefined) return;
     await home.startLocation();
     const fix = lastFix(home);

@@ -23,10 +23,6 @@ export function ElectricingPage(props: {
 
 // the pages the home screen and its swap entry open, until their screens are in the app
 
-export function BikeListPage() {
-  return <PlaceholderPage title="我的车辆" />;
-}
-
 export function OrderDetailPage(props: {
   id: bigint;
   isFrequent: boolean;
@@ -36,12 +32,4 @@ export function OrderDetailPage(props: {
   return (
     <PlaceholderPage title="订单详情" args={{ ...props, scan: props.scan?.toJson() ?? null }} />
   );
-}
-
-export function DepositPage(props: { bikeId: bigint }) {
-  return <PlaceholderPage title="电池押金" args={props} />;
-}
-
-export function TheRentPage(props: { type: bigint }) {
-  return <PlaceholderPage title="电池租金" args={props} />;
 }

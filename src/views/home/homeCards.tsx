@@ -17,14 +17,14 @@ import {
   type HomeButton,
 } from './homeRules';
 import type { SwapCard } from './homeScan';
-import type { VehicleAction } from './homeVehicle';
+import type { VehicleCommand } from './homeBluetooth';
 
 export interface HomeActions {
   locateBike(): void;
   openBattery(card: SwapCard): void;
   refresh(): void;
   button(which: HomeButton, card: SwapCard): void;
-  vehicle(action: VehicleAction): void;
+  vehicle(action: VehicleCommand): void;
   openStation(): void;
   goHere(): void;
 }
@@ -177,7 +177,7 @@ export function NormalCard(props: {
   );
 }
 
-const vehicleButtons: { action: VehicleAction | 'locate'; label: string; icon: string }[] = [
+const vehicleButtons: { action: VehicleCommand | 'locate'; label: string; icon: string }[] = [
   { action: 'start', label: '启动车辆', icon: 'assets/open.png' },
   { action: 'lock', label: '锁定车辆', icon: 'assets/lockBike.png' },
   { action: 'honk', label: '鸣笛寻车', icon: 'assets/honking.png' },

@@ -162,6 +162,8 @@ beforeEach(async () => {
   moves.length = 0;
   loadingOverlay.dismiss();
   store = registry.put(GlobalLogic, () => new GlobalLogic());
+  // requests wait for the start-up restore, which the shell runs
+  store.markRestored();
   await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
   await store.refreshToken('', '');
   store.markRestored();

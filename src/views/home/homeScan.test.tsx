@@ -107,8 +107,8 @@ describe('the swap entry', () => {
   it.each([
     ['normal', 90108n, '请先缴纳押金', null, '去缴纳', 'DepositPage', { bikeId: 9001n }],
     ['debug', 90108n, '请先缴纳押金', null, '知道了', 'DepositPage', { bikeId: 9001n }],
-    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', { type: 0n }],
-    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', { type: 0n }],
+    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', { type: 0 }],
+    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', { type: 0 }],
   ] as const)(
     '%s card, errorCode %s: %s, then its page',
     async (card, code, text, cancel, confirm, page, value) => {

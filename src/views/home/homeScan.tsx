@@ -11,10 +11,11 @@ import type { JsonObject } from '../../platform/json';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
 import { queryParameter } from '../../utils/queryReader';
-import { DepositPage, ElectricPage, OrderDetailPage, TheRentPage } from './awaitingPages';
+import { myPages } from '../my/myPages';
+import { ElectricPage, OrderDetailPage } from './awaitingPages';
 import { ScannerCodePage, type ScanResult } from '../scannerCode/ScannerCodePage';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
-import { showPromptBox } from '../../widgets/dialogs';
+import { showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 
 /** the normal card's button, or the debug card's, which answers failures more tersely */
 export type SwapCard = 'normal' | 'debug';
@@ -31,18 +32,13 @@ export interface SwapEntry {
 export const noDepositCode = '90108';
 export const noRentCode = '90146';
 
-/** the single-button prompt, closed by its button */
-export function promptOk(nav: ScreenNavigator, height: number, text: string, sn = ''): void {
-  showPromptBox(() => nav.back(), height, text, { type: 1, confirmText: '知道了', sn });
-}
-
 /** settles when the road has ended: a page or a prompt opened, or nothing more to do */
 export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void> {
   const { nav } = entry;
   const bikeId = entry.bike?.id ?? null;
   // the request names the bike; without one loaded there is nothing to ask the server
   if (bikeId === null) {
-    promptOk(nav, 150, '暂未绑定车辆');
+    showOkPrompt('暂未绑定车辆');
     return;
   }
   const result = await nav.push<ScanResult>(<ScannerCodePage mode={1} />, {
@@ -105,13 +101,13 @@ function answer(
   }
   loadingDismiss();
   const errorCode = textForm(reply.errorCode);
-  const toDeposit = () => {
-    nav.back();
-    void nav.push(<DepositPage bikeId={bikeId} />, { name: 'DepositPage' });
+  const toDeposit = (close: () => void) => {
+    close();
+    void nav.push(myPages.DepositPage(bikeId), { name: 'DepositPage' });
   };
-  const toRent = () => {
-    nav.back();
-    void nav.push(<TheRentPage type={0n} />, { name: 'TheRentPage' });
+  const toRent = (close: () => void) => {
+    close();
+    void nav.push(myPages.TheRentPage(0), { name: 'TheRentPage' });
   };
   if (errorCode === noDepositCode) {
     showPromptBox(toDeposit, 150, '请先缴纳押金', {
@@ -130,6 +126,6 @@ function answer(
   }
   if (card === 'normal') {
     const message = typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
-    promptOk(nav, 170, message, `SN:${sn}`);
+    showOkPrompt(message, { height: 170, sn: `SN:${sn}` });
   }
 }

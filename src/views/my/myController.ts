@@ -25,7 +25,7 @@ import { Controller, registry } from '../../platform/ui/controller';
 import { nav, type ScreenNavigator } from '../../platform/ui/navigator';
 import { wechat } from '../../platform/wechat';
 import { HomeService } from '../../services/HomeService';
-import { noBikedialog, showPromptBox } from '../../widgets/dialogs';
+import { noBikedialog, showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 import { showMiniProgramTips } from '../../widgets/miniProgram';
 import { loadUser } from './loadUser';
 import { myPages } from './myPages';
@@ -209,7 +209,7 @@ export class MyController extends Controller {
   }
 
   private singlePrompt(text: string): void {
-    showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
+    showOkPrompt(text);
   }
 
   /** the deposit and rent tests of the purchase gate; true when both are held */

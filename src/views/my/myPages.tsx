@@ -4,8 +4,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { BatteryPage } from '../home/battery/BatteryPage';
 
-const awaiting = (title: string): ReactNode => <PlaceholderPage title={title} />;
+const awaiting = (title: string, args?: unknown): ReactNode => (
+  <PlaceholderPage title={title} args={args} />
+);
 
 // loaded on its first opening, with the unbind and share screens behind it
 const BikeDetail = lazy(() =>
@@ -19,11 +22,12 @@ export const myPages = {
       <BikeDetail bikeId={bikeId} />
     </Suspense>
   ),
-  BatteryPage: (_battery: BikeDetailDataTvBatteryVOList, _power: string): ReactNode =>
-    awaiting('电池详情'),
+  BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
+    <BatteryPage battery={battery} level={power} />
+  ),
   ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
   AllPackageList: (): ReactNode => awaiting('我的套餐'),
-  DepositPage: (_bikeId: bigint): ReactNode => awaiting('电池押金'),
-  TheRentPage: (_type: number): ReactNode => awaiting('电池租金'),
+  DepositPage: (bikeId: bigint): ReactNode => awaiting('电池押金', { bikeId }),
+  TheRentPage: (type: number): ReactNode => awaiting('电池租金', { type }),
   MyRent: (): ReactNode => awaiting('我的租金'),
 };

@@ -1,10 +1,10 @@
 // The QR scanner page as far as the home swap entry needs it: mode 1 closes with the first
 // cabinet code it sees, any other code closes it with "当前二维码无效". It listens to the scanner
 // facility; the camera view and the other modes come with the scanner screen itself.
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { toast } from '../../helper';
 import { scanner } from '../../platform/scanner';
-import { ScreenContext } from '../../platform/ui/hooks';
+import { useRoute } from '../../platform/ui/hooks';
 import { MyAppBar } from '../../widgets/MyAppBar';
 
 /** what the scanner closes with: the scanned text */
@@ -22,7 +22,7 @@ export function codePath(text: string): string {
 }
 
 export function ScannerCodePage(props: { mode: number }) {
-  const { nav } = useContext(ScreenContext);
+  const route = useRoute();
   const seen = useRef(false);
   useEffect(
     () =>
@@ -31,13 +31,13 @@ export function ScannerCodePage(props: { mode: number }) {
         if (seen.current) return;
         seen.current = true;
         if (props.mode === 1 && codePath(text).includes('qrcode/bikeExchange/')) {
-          nav.back({ code: text } satisfies ScanResult);
+          route?.close({ code: text } satisfies ScanResult);
           return;
         }
         toast('当前二维码无效');
-        nav.back();
+        route?.close();
       }),
-    [nav, props.mode],
+    [route, props.mode],
   );
   return (
     <div className="zw-placeholder" data-testid="scanner-page">

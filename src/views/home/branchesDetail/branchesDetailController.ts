@@ -28,7 +28,7 @@ import { queryParameter } from '../../../utils/queryReader';
 import { ScannerCodePage, type ScanResult } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
-import { promptOk } from '../homeScan';
+import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
 
 const isOk = (reply: JsonObject) => reply.code === 200n;
@@ -126,7 +126,7 @@ export class BranchesDetailController extends Controller {
     const bikeId = state.bike?.id ?? null;
     // the scan names the bike; without a current one there is nothing to ask the server
     if (bikeId === null) {
-      promptOk(nav, 150, '暂未绑定车辆');
+      showOkPrompt('暂未绑定车辆');
       return;
     }
     if (state.deposit === null) {

@@ -1,5 +1,5 @@
 // The station detail's deposit notice: a swap needs the bike's battery deposit first.
-import { DepositPage } from '../awaitingPages';
+import { myPages } from '../../my/myPages';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
 import { screenWidth } from '../../../platform/ui/screen';
 import { dialog } from '../../../widgets/dialogs';
@@ -29,7 +29,7 @@ export function showDepositDialog(nav: ScreenNavigator, bikeId: bigint): void {
             data-testid="deposit-ok"
             onClick={() => {
               route.close();
-              void nav.push(<DepositPage bikeId={bikeId} />, { name: 'DepositPage' });
+              void nav.push(myPages.DepositPage(bikeId), { name: 'DepositPage' });
             }}
           >
             知道了

@@ -11,7 +11,7 @@ import {
 } from '../../../platform/ui/hooks';
 import { screenHeight } from '../../../platform/ui/screen';
 import { limitCharacters } from '../../../utils/textLimit';
-import { dialog, showPromptBox } from '../../../widgets/dialogs';
+import { dialog, showOkPrompt } from '../../../widgets/dialogs';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
@@ -68,7 +68,7 @@ function RenameDialog(props: { controller: BikeDetailController }) {
 
 /** a prompt whose one button, "知道了", only closes it */
 function singlePrompt(text: string) {
-  showPromptBox((close) => close(), 150, text, { type: 1, confirmText: '知道了' });
+  showOkPrompt(text);
 }
 
 export function BikeDetailPage(props: { bikeId: bigint }) {
