@@ -7,6 +7,7 @@ import { useCloseRoute, usePut } from '../../../platform/ui/hooks';
 import { screenHeight } from '../../../platform/ui/screen';
 import { asset } from '../../../widgets/look';
 import { AmapSearchController } from './amapSearchController';
+import { MapBackButton, MyPositionButton } from '../MapScreenButtons';
 import '../mapScreen.css';
 import './amapSearch.css';
 
@@ -72,34 +73,12 @@ export function AmapSearchPage(props: { latitude: number | null; longitude: numb
             data-testid="centre-pin"
           />
         )}
-        <button
-          type="button"
-          className="ms-my-position"
-          aria-label="我的位置"
-          data-testid="search-my-position"
-          onClick={() => void c.changeCameraPosition(c.myLat, c.myLng)}
-        >
-          <img src={asset('assets/position.png')} alt="" />
-        </button>
+        <MyPositionButton
+          testId="search-my-position"
+          onTap={() => void c.changeCameraPosition(c.myLat, c.myLng)}
+        />
       </div>
-      <button
-        type="button"
-        className="ms-back"
-        aria-label="返回"
-        data-testid="search-back"
-        onClick={() => close()}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15.5 3.5 7 12l8.5 8.5"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
+      <MapBackButton testId="search-back" />
       <button
         type="button"
         className="as-confirm"

@@ -7,7 +7,6 @@
 // fill the rows of "售车网点".
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { toast } from '../../../helper';
-import type { RequestStream } from '../../../http/RequestStream';
 import {
   SiteNearPageEntity,
   SiteTypeEntity,
@@ -18,6 +17,7 @@ import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
+import { settled } from './settled';
 import { conversionType } from './stationRules';
 
 /** ends the list's indicators; the page hands the mobile kit the promises it waits for */
@@ -47,28 +47,6 @@ function rowsOf(reply: JsonObject): SiteNearPageDataRecords[] {
     consoleSink.log(`stations: a page without its rows: ${String(error)}`);
     return [];
   }
-}
-
-/** one reply or none; settles once the request has ended, whatever the outcome */
-function request(
-  stream: RequestStream<JsonObject>,
-  onReply: (reply: JsonObject) => void,
-): Promise<void> {
-  return new Promise((done) => {
-    stream.listen(
-      (reply) => {
-        try {
-          onReply(reply);
-        } catch (error) {
-          consoleSink.log(`stations: reply not handled: ${String(error)}`);
-        }
-      },
-      {
-        onError: (error) => consoleSink.log(`stations: request failed: ${String(error)}`),
-        onDone: () => done(),
-      },
-    );
-  });
 }
 
 export class BranchesController extends Controller {
@@ -121,7 +99,7 @@ export class BranchesController extends Controller {
     this.list += 1;
     const list = this.list;
     this.pullListController.exhausted = false;
-    await request(HomeService.siteNearPage(this.query(1)), (reply) => {
+    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
       if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
     });
     this.loading = false;
@@ -132,7 +110,7 @@ export class BranchesController extends Controller {
     this.page = 1;
     this.pullListController.exhausted = false;
     const list = this.list;
-    await request(HomeService.siteNearPage(this.query(1)), (reply) => {
+    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
       if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
     });
     this.update();
@@ -142,7 +120,7 @@ export class BranchesController extends Controller {
     this.page += 1;
     const list = this.list;
     let ended = false;
-    await request(HomeService.siteNearPage(this.query(this.page)), (reply) => {
+    await settled('stations', HomeService.siteNearPage(this.query(this.page)), (reply) => {
       if (list !== this.list) return;
       ended = true;
       if (isOk(reply)) {
@@ -162,7 +140,7 @@ export class BranchesController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await request(HomeService.siteTypeList(), (reply) => {
+    await settled('stations', HomeService.siteTypeList(), (reply) => {
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
     });

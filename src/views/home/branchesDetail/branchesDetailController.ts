@@ -9,7 +9,6 @@ import { createElement } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { toast } from '../../../helper';
-import type { RequestStream } from '../../../http/RequestStream';
 import {
   NearSiteDetailEntity,
   OrderInfoEntity,
@@ -19,7 +18,6 @@ import {
   type NearSiteDetailData,
   type SiteTypeData,
 } from '../../../model';
-import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
@@ -27,6 +25,7 @@ import { HomeService } from '../../../services/HomeService';
 import { queryParameter } from '../../../utils/queryReader';
 import { ScannerCodePage, type ScanResult } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
+import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
@@ -34,28 +33,6 @@ import { showDepositDialog } from './depositDialog';
 const isOk = (reply: JsonObject) => reply.code === 200n;
 const errorText = (reply: JsonObject) =>
   typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
-
-/** settles once the request has ended with a reply, a failure or neither */
-function request(
-  stream: RequestStream<JsonObject>,
-  onReply: (reply: JsonObject) => void,
-): Promise<void> {
-  return new Promise((done) => {
-    stream.listen(
-      (reply) => {
-        try {
-          onReply(reply);
-        } catch (error) {
-          consoleSink.log(`station: reply not handled: ${String(error)}`);
-        }
-      },
-      {
-        onError: (error) => consoleSink.log(`station: request failed: ${String(error)}`),
-        onDone: () => done(),
-      },
-    );
-  });
-}
 
 function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -89,7 +66,7 @@ export class BranchesDetailController extends Controller {
     this.loading = true;
     this.update();
     const query = { id: this.id, currentLat: this.lat, currentLng: this.lng };
-    await request(HomeService.siteNearGet(query), (reply) => {
+    await settled('station', HomeService.siteNearGet(query), (reply) => {
       if (!isOk(reply)) {
         toast(errorText(reply));
         return;
@@ -103,7 +80,7 @@ export class BranchesDetailController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await request(HomeService.siteTypeList(), (reply) => {
+    await settled('station', HomeService.siteTypeList(), (reply) => {
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
       else toast(errorText(reply));
@@ -142,7 +119,7 @@ export class BranchesDetailController extends Controller {
     this.update();
     const exchangeSn = queryParameter(code.code, 'sn') ?? '';
     let ordered = false;
-    await request(HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+    await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
       if (!isOk(reply)) {
         toast(errorText(reply));
         return;
@@ -182,7 +159,7 @@ export class BranchesDetailController extends Controller {
       this.update();
       return;
     }
-    await request(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+    await settled('station', HomeService.exchangeOrderInfo({ orderId }), (reply) => {
       if (!isOk(reply)) {
         toast(errorText(reply));
         return;

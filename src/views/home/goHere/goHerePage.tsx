@@ -3,10 +3,11 @@
 import { useContext, useEffect, useState } from 'react';
 import { config } from '../../../config';
 import { LatLng, map, pointZoom } from '../../../platform/map';
-import { ScreenContext, useCloseRoute, usePut } from '../../../platform/ui/hooks';
+import { ScreenContext, usePut } from '../../../platform/ui/hooks';
 import { showAmapDialogBottom } from '../../../widgets/amapDialog';
 import { asset } from '../../../widgets/look';
 import { GoHereController } from './goHereController';
+import { MapBackButton, MyPositionButton } from '../MapScreenButtons';
 import '../mapScreen.css';
 
 const noLines = new Map();
@@ -14,7 +15,6 @@ const noLines = new Map();
 export function GoHerePage() {
   const c = usePut(GoHereController, () => new GoHereController());
   const { nav } = useContext(ScreenContext);
-  const close = useCloseRoute();
   const [camera] = useState(() => ({
     target: new LatLng(c.lat, c.lng),
     zoom: pointZoom,
@@ -36,34 +36,12 @@ export function GoHerePage() {
           myLocationStyleOptions={{ enabled: true }}
           onMapCreated={(controller) => c.onMapCreated(controller)}
         />
-        <button
-          type="button"
-          className="ms-my-position"
-          aria-label="我的位置"
-          data-testid="go-here-my-position"
-          onClick={() => void c.changeCameraPosition(c.myLat, c.myLng)}
-        >
-          <img src={asset('assets/position.png')} alt="" />
-        </button>
+        <MyPositionButton
+          testId="go-here-my-position"
+          onTap={() => void c.changeCameraPosition(c.myLat, c.myLng)}
+        />
       </div>
-      <button
-        type="button"
-        className="ms-back"
-        aria-label="返回"
-        data-testid="go-here-back"
-        onClick={() => close()}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15.5 3.5 7 12l8.5 8.5"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
+      <MapBackButton testId="go-here-back" />
       <div className="gh-panel">
         <div className="gh-texts">
           <p className="gh-title">[位置]</p>
