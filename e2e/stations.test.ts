@@ -220,14 +220,14 @@ test.describe('station list', () => {
     );
     await goHere.getByTestId('go-here-navigate').click();
     await page.getByTestId('map-amap').click();
-    const launches = (await page.evaluate(
+    const markers = (await page.evaluate(
       () =>
-        (window as unknown as { __sandbox: { launcher: { launches: unknown[] } } }).__sandbox
-          .launcher.launches,
+        (window as unknown as { __sandbox: { launcher: { markers: unknown[] } } }).__sandbox
+          .launcher.markers,
     )) as { kind: string; lat: number; lng: number; title: string }[];
     const station = await stationRow(sandbox);
     const [lat, lng] = GpsUtil.gps84_To_Gcj02(station.latitude, station.longitude);
-    expect(launches).toEqual([{ kind: 'marker', app: 'amap', lat, lng, title: address }]);
+    expect(markers).toEqual([{ kind: 'marker', app: 'amap', lat, lng, title: address }]);
   });
 });
 
