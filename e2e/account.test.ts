@@ -7,6 +7,7 @@ import {
   test,
   expect,
   consoleLines,
+  homeSettled,
   setWeChatInstalled,
   startWith,
   weChatLaunches,
@@ -38,6 +39,7 @@ test.describe('signed out', () => {
     sandbox,
   }) => {
     await openMyTab(page);
+    await homeSettled(page, sandbox);
     await expect(page.getByTestId('my-name')).toHaveText('未登录');
     await expect(page.getByTestId('my-avatar')).toHaveAttribute('src', /assets\/logo\.png$/);
     await expect(page.getByTestId('my-bike-switch')).toHaveText('绑定车辆');
@@ -66,6 +68,7 @@ test.describe('signed out', () => {
     const lines = consoleLines(page);
     await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') });
     await openMyTab(page);
+    await homeSettled(page, sandbox);
     await page.getByTestId('my-header').click();
     const login = page.getByTestId('login-page');
     await expect(login).toBeVisible();
@@ -138,9 +141,10 @@ test.describe('signed out', () => {
     expect(signIn.body).toBe(
       `{"phone":"${demoRider.phone}","oemId":10001,"code":"${sandboxSmsCode}"}`,
     );
+    // the sign-in reads the user, and so does the start-up of the home tab of the frame it opens
     const userGet = requests.filter((r) => r.path.endsWith('user/get'));
-    expect(userGet).toHaveLength(1);
-    expect(userGet[0]!.headers.authorization).toMatch(/^Bearer sbx-access-/);
+    expect(userGet).toHaveLength(2);
+    for (const read of userGet) expect(read.headers.authorization).toMatch(/^Bearer sbx-access-/);
     expect(requests.some((r) => r.path.endsWith('refresh_token'))).toBe(false);
     // no line holds the SMS code or the access code
     expect(lines.filter((l) => l.includes(sandboxSmsCode) || l.includes(accessCode))).toEqual([]);
@@ -267,6 +271,10 @@ test.describe('signed in', () => {
     await page.getByTestId('my-header').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
+});
+
+test.describe('signed in without bikes', () => {
+  test.use(startWith({ consent: true, signedIn: true, scenario: 'noBikes' }));
 
   test('a rider without bikes meets the no-bike dialog; the mini-program banner with and without WeChat', async ({
     page,

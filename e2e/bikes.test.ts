@@ -9,6 +9,7 @@ import {
   expect,
   consoleLines,
   startState,
+  locatedPhone,
   startWith,
   storedPrefs,
   type SandboxControl,
@@ -81,6 +82,7 @@ function startIn(scenario: string) {
       await sandbox.reset(scenario);
       await use(startState({ consent: true, signedIn: await sandbox.signIn() }));
     },
+    ...locatedPhone,
   };
 }
 

@@ -1,6 +1,7 @@
 // What every end-to-end test shares: a sandbox reset before each test, the list of the requests
 // the sandbox received (decoded by the app's codec), and the browser storage a test starts from.
 import { test as base, expect, type Page } from '@playwright/test';
+import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
 
@@ -30,6 +31,11 @@ export class SandboxControl {
 
   script(path: string, replies: unknown[], method?: string) {
     return this.call('POST', 'script', { path, method, replies });
+  }
+
+  /** empties the request log */
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
   }
 
   async requests(): Promise<SeenRequest[]> {
@@ -133,22 +139,41 @@ export function startState(start: StartAs) {
 /**
  * For `test.use(startWith({ consent: true, signedIn: true }))` (in a file or a `describe`): each
  * test's browser starts with the consent given on an earlier run and/or the demo rider signed in
- * (on the reset sandbox, with tokens it accepts).
+ * (on the reset sandbox, with tokens it accepts), the location allowed at the rider's position.
  */
 export function startWith(start: {
   consent?: boolean;
   signedIn?: boolean;
   prefs?: Record<string, string>;
+  /** the sandbox scenario to start from, set before the sign-in */
+  scenario?: string;
 }) {
   return {
     storageState: async (
       { sandbox }: { sandbox: SandboxControl },
       use: (state: ReturnType<typeof startState>) => Promise<void>,
     ) => {
+      if (start.scenario) await sandbox.reset(start.scenario);
       const signedIn = start.signedIn ? await sandbox.signIn() : undefined;
       await use(startState({ consent: start.consent, prefs: start.prefs, signedIn }));
     },
+    ...locatedPhone,
   };
+}
+
+/** a phone that lets the app locate it, in the seeded city: the home tab's map starts at once */
+export const locatedPhone = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: riderWgs.lat, longitude: riderWgs.lng },
+};
+
+/**
+ * Waits until the home tab's start-up requests have been answered, then empties the request log,
+ * so that a test of another tab sees only what that tab sends.
+ */
+export async function homeSettled(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+  await sandbox.clearRequests();
 }
 
 /** the preferences the app holds in the browser now */
