@@ -29,7 +29,12 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: chromiumArgs,
+      args: [
+        ...chromiumArgs,
+        // the phone's camera: Chromium's own test picture, granted without a prompt
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+      ],
     },
   },
   webServer: {

@@ -43,6 +43,18 @@ async function openMyTab(page: Page) {
   await expect(page.getByTestId('my-page')).toBeVisible();
 }
 
+/**
+ * The "My" tab of a rider who refused the location: the home tab then loads nothing, so the tab
+ * starts without a current bike until the rider chooses one.
+ */
+async function openMyTabUnlocated(page: Page) {
+  await page.clock.install({ time: sandboxNow });
+  await page.goto('/');
+  await page.getByTestId('location-permission-refuse').click();
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
 async function openList(page: Page) {
   await page.getByTestId('my-bike-switch').click();
   const list = route(page, '/BikeListPage');
@@ -86,14 +98,14 @@ function startIn(scenario: string) {
   };
 }
 
-test.describe('signed in, three bikes', () => {
-  test.use(startWith({ consent: true, signedIn: true }));
+test.describe('signed in, three bikes, the location refused', () => {
+  test.use({ ...startWith({ consent: true, signedIn: true }), permissions: [] });
 
   test('the list: first opening marks and stores the first bike; a choice closes it and the tab shows the bike', async ({
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     await expect(page.getByTestId('my-bike-switch')).toHaveText('绑定车辆');
     const list = await openList(page);
     const cards = list.getByTestId('bike-card');
@@ -143,33 +155,23 @@ test.describe('signed in, three bikes', () => {
       'user_exchange_package/list',
       'user_exchange_rent/list_usable',
     ]);
-    expect(choice).toEqual([
+    // the choice and the detail go one after the other; the three re-reads go at once, so they
+    // may reach the server in any order
+    expect(choice.slice(0, 2)).toEqual([
       `POST user/bike/selected {"bikeId":${bareBikeId}}`,
       `GET user/bike/get?bikeId=${bareBikeId}`,
+    ]);
+    expect(choice.slice(2).sort()).toEqual([
       'GET user_exchange_deposit/vailable/get_bike',
       'GET user_exchange_package/list',
       'GET user_exchange_rent/list_usable',
     ]);
   });
-
-  test('the tab with a current bike: its row, the rent, the deposit and the package card', async ({
-    page,
-  }) => {
-    await openMyTab(page);
-    await chooseBike(page, 0, '小绿');
-    await expect(page.getByTestId('my-bike-row')).toContainText('电池品牌：智科动力');
-    await expect(page.getByTestId('my-rent')).toContainText(/\d{4}-\d{2}-\d{2} 到期/);
-    await expect(page.getByTestId('my-deposit')).toContainText('已缴费');
-    // the package not yet in force is left out
-    await expect(page.getByTestId('my-package-0')).toContainText('剩余次数23次');
-    await expect(page.getByTestId('my-package-1')).toHaveCount(0);
-  });
-
   test('a refused selection still closes the list; deposit and packages are read for the chosen bike', async ({
     page,
     sandbox,
   }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     const list = await openList(page);
     await sandbox.script('user/bike/selected', [
       { body: { code: 500n, errorMessage: '车辆状态异常', data: null } },
@@ -188,9 +190,8 @@ test.describe('signed in, three bikes', () => {
       ]);
     await expect(page.getByTestId('my-deposit')).toContainText('去缴费');
   });
-
   test('a lost list load and a lost detail end their overlays', async ({ page, sandbox }) => {
-    await openMyTab(page);
+    await openMyTabUnlocated(page);
     // the browser sends a GET once more when its connection drops, so both attempts drop
     await sandbox.script('user/bike/list', [{ close: true }, { close: true }], 'GET');
     await page.getByTestId('my-bike-switch').click();
@@ -205,6 +206,23 @@ test.describe('signed in, three bikes', () => {
     await again.getByTestId('bike-card').nth(1).click();
     await expect(again.getByTestId('modal-progress')).toHaveCount(0);
     await expect(again).toBeVisible();
+  });
+});
+
+test.describe('signed in, three bikes', () => {
+  test.use(startWith({ consent: true, signedIn: true }));
+
+  test('the tab with a current bike: its row, the rent, the deposit and the package card', async ({
+    page,
+  }) => {
+    await openMyTab(page);
+    await chooseBike(page, 0, '小绿');
+    await expect(page.getByTestId('my-bike-row')).toContainText('电池品牌：智科动力');
+    await expect(page.getByTestId('my-rent')).toContainText(/\d{4}-\d{2}-\d{2} 到期/);
+    await expect(page.getByTestId('my-deposit')).toContainText('已缴费');
+    // the package not yet in force is left out
+    await expect(page.getByTestId('my-package-0')).toContainText('剩余次数23次');
+    await expect(page.getByTestId('my-package-1')).toHaveCount(0);
   });
 
   test('detail: rows, rename refused, failed and done, and both gates', async ({

@@ -59,8 +59,8 @@ test('the bind page offers the scanner and the Bluetooth tool, and asks for the 
   await page.screenshot({ path: `${shots}/bind-page.png` });
 
   await page.getByTestId('bind-scan').click();
-  await expect(page.getByRole('heading', { name: '扫码' })).toBeVisible();
-  await page.getByTestId('appbar-back').last().click();
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  await page.getByTestId('scanner-back').click();
   await page.getByTestId('bind-bluetooth').click();
   await expect(page.getByTestId('blue-tools')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
+import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
 import type { JsonObject } from '../src/platform/json/index.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
 import { signInOnThePage, startWith, test, expect, type SandboxControl } from './support';
@@ -38,17 +39,25 @@ async function settled(page: Page) {
   await expect(page.getByTestId('toast')).toHaveCount(0);
 }
 
+type ScannerWindow = {
+  __sandbox: { scanner: { deliver(text: string): void; torchStates(): Promise<boolean[]> } };
+};
+
+/** hands `text` to the scanner once its camera session is open, as if the camera had read it */
 async function scanned(page: Page, text: string) {
   await expect(page.getByTestId('scanner-page')).toBeVisible();
-  expect(
-    await page.evaluate(
-      (t) =>
-        (
-          window as unknown as { __sandbox: { scanner: { decode(t: string): boolean } } }
-        ).__sandbox.scanner.decode(t),
-      text,
-    ),
-  ).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await (window as unknown as ScannerWindow).__sandbox.scanner.torchStates()).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  await page.evaluate(
+    (t) => (window as unknown as ScannerWindow).__sandbox.scanner.deliver(t),
+    text,
+  );
 }
 
 async function scans(sandbox: SandboxControl) {
@@ -126,11 +135,7 @@ test.describe('notices and sheets', () => {
     await expect(banner).toContainText('你有一个换电订单正在进行');
     await expect(banner).toContainText('点击查看');
     await banner.click();
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
-    expect(await placeholderArgs(page)).toMatchObject({
-      id: 1869580146263339009n,
-      firstTake: false,
-    });
+    await expect(page.getByTestId('electricing-page')).toContainText('换电中');
   });
 });
 
@@ -342,14 +347,9 @@ test.describe('signed in', () => {
     }) => {
       const home = await signedInHome(page);
       await home.getByTestId('home-button-scan').click();
-      await scanned(page, cabinet('ZKHG2405000203'));
-      await expect(page.getByTestId('placeholder-page').last()).toContainText('换电支付');
-      const args = await placeholderArgs(page);
-      expect(args).toMatchObject({
-        firstTake: false,
-        scan: { log: { exchangeSn: 'ZKHG2405000203' } },
-      });
-      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: 'ZKHG2405000203' }]);
+      await scanned(page, cabinet(sandboxCabinetSn));
+      await expect(page.getByTestId('electric-page')).toBeVisible();
+      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: sandboxCabinetSn }]);
       await expect(overlay(page)).toHaveCount(0);
     });
 
@@ -395,7 +395,7 @@ test.describe('signed in', () => {
           Array.from({ length: 12 }, () => reply),
         );
         await home.getByTestId('home-button-scan').click();
-        await scanned(page, cabinet('ZKHG2405000127'));
+        await scanned(page, cabinet(sandboxCabinetSn));
         await expect.poll(async () => (await scans(sandbox)).length).toBeGreaterThan(0);
         await expect(overlay(page)).toHaveCount(0);
         await expect(page.getByTestId('prompt-box')).toHaveCount(0);
@@ -409,9 +409,9 @@ test.describe('signed in', () => {
 test.describe('the swap entry by scenario', () => {
   test.use(startWith({ consent: true }));
 
-  const roads: [string, string, (page: Page) => Promise<void>][] = [
+  const roads: [Record<string, unknown>, string, (page: Page) => Promise<void>][] = [
     [
-      'noDeposit',
+      { deposit: false },
       'no deposit: "去缴纳" opens the deposit page of the bike',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
@@ -423,7 +423,7 @@ test.describe('the swap entry by scenario', () => {
       },
     ],
     [
-      'noRent',
+      { rent: false },
       'no rent: "再逛逛" only closes, "去购买" opens the rent page',
       async (page) => {
         const prompt = page.getByTestId('prompt-box');
@@ -435,39 +435,31 @@ test.describe('the swap entry by scenario', () => {
       },
     ],
     [
-      'scan-open-order',
+      { openOrder: true },
       'an open order at the cabinet: its detail is read and the progress page opens',
       async (page) => {
-        await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
-        expect(await placeholderArgs(page)).toMatchObject({
-          id: 1869580146263339009n,
-          firstTake: false,
-        });
+        await expect(page.getByTestId('electricing-page')).toContainText('换电中');
       },
     ],
     [
-      'scan-unfinished-order',
-      'an earlier unfinished order: its detail page, marked as a frequent swap',
+      { recentOrder: true },
+      'an earlier unfinished order: its detail page offers to go on swapping',
       async (page) => {
-        await expect(page.getByTestId('placeholder-page').last()).toContainText('订单详情');
-        expect(await placeholderArgs(page)).toMatchObject({
-          id: 1866719935116414977n,
-          isFrequent: true,
-          fromSwap: false,
-        });
+        await expect(page.getByTestId('order-detail-page')).toBeVisible();
+        await expect(page.getByText('未遇到问题，继续换电')).toBeVisible();
       },
     ],
   ];
 
-  for (const [scenario, title, then] of roads) {
+  for (const [setup, title, then] of roads) {
     test(title, async ({ page, sandbox }) => {
-      await sandbox.reset(scenario);
+      await sandbox.swapSetup(setup);
       const home = await signedInHome(page);
       await home.getByTestId('home-button-scan').click();
-      await scanned(page, cabinet('ZKHG2405000127'));
+      await scanned(page, cabinet(sandboxCabinetSn));
       await then(page);
       await expect(overlay(page)).toHaveCount(0);
-      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: 'ZKHG2405000127' }]);
+      expect(await scans(sandbox)).toEqual([{ bikeId, exchangeSn: sandboxCabinetSn }]);
     });
   }
 });

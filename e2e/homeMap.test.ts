@@ -3,23 +3,20 @@
 // fixed position.
 import type { BrowserContext, Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
-import { test, expect, type SandboxControl, type SeenRequest } from './support';
+import { ownedBikeId } from '../sandbox/routes/bikes.ts';
+import {
+  test,
+  expect,
+  startState,
+  startWith,
+  storedPrefs,
+  type SandboxControl,
+  type SeenRequest,
+} from './support';
 
 const shots = 'test-results/homeMap';
 
-/**
- * The rider is signed out. Until the client stops refreshing while it holds no refresh token, the
- * sandbox refuses those refreshes quietly (no errorCode 666), so no re-login dialog covers the map.
- */
-async function quietRefresh(sandbox: SandboxControl) {
-  await sandbox.script(
-    'account/refresh_token',
-    Array.from({ length: 40 }, () => ({ body: { code: 500n, errorMessage: '无刷新令牌' } })),
-  );
-}
-
-async function located(context: BrowserContext, sandbox?: SandboxControl) {
-  if (sandbox) await quietRefresh(sandbox);
+async function located(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng, accuracy: 20 });
 }
@@ -30,17 +27,66 @@ async function seen(sandbox: SandboxControl, suffix: string): Promise<SeenReques
   return (await sandbox.requests()).filter((r) => r.path.endsWith(suffix));
 }
 
+/** the requests to the operator's server the page sends from now on, in the order it sends them */
+function sentRequests(page: Page): { path: string; query: URLSearchParams }[] {
+  const sent: { path: string; query: URLSearchParams }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('-consumer/')) {
+      sent.push({ path: url.pathname.replace(/^.*-consumer\//, ''), query: url.searchParams });
+    }
+  });
+  return sent;
+}
+
+/** the texts of every toast and dialog the page shows, from its first script on */
+async function watchShown(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const el of [node, ...node.querySelectorAll('*')]) {
+            if (
+              el.getAttribute('data-testid') === 'toast' ||
+              el.classList.contains('zk-dialog-body')
+            )
+              shown.push(el.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+}
+
+/** the rider's own loads of the start-up, answered "401" while signed out */
+const riderStartup = ['exchange_order/page_mine', 'user/get', 'user/bike/list'];
+/** what a selected bike loads besides its detail */
+const accountLoads = [
+  'user_exchange_deposit/vailable/get_bike',
+  'user_exchange_package/list',
+  'user_exchange_rent/list_usable',
+];
+const bikeMarker = (page: Page) => page.locator('img.zm-marker[src*="bikeY"]');
 const swapMarkers = (page: Page) => page.locator('img.zm-marker[src*="huandian"]');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const routeLine = 'path[stroke="#42B3FB"]';
 
-/** the app back in the foreground: the page hidden, then shown again */
+/**
+ * the app back in the foreground: the page hidden, then shown again. The page's own visibility
+ * comes back afterwards: left pinned to "visible", any later change of the browser's (the page's
+ * close among them) would read as one more return to the foreground and run the start-up again.
+ */
 async function resume(page: Page) {
   await page.evaluate(() => {
     for (const state of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }
+    delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
   });
 }
 
@@ -69,17 +115,32 @@ async function mapReady(page: Page, sandbox: SandboxControl) {
   await page.waitForTimeout(700);
 }
 
+/** the rider located, the map opened and its start-up settled */
+async function openReady(page: Page, context: BrowserContext, sandbox: SandboxControl) {
+  await located(context);
+  await openMap(page);
+  await mapReady(page, sandbox);
+}
+
 test('the first fix shows the tiles and the swap stations with their counts around the rider', async ({
   page,
   context,
   sandbox,
 }) => {
-  await located(context, sandbox);
-  await openMap(page);
-  await mapReady(page, sandbox);
-  // the tiles of the seeded city came from the sandbox
+  const sent = sentRequests(page);
+  await openReady(page, context, sandbox);
+  // the tiles of the seeded city came from the sandbox and were drawn
   const tiles = (await sandbox.requests()).filter((r) => r.path.startsWith('/maptiles/'));
   expect(tiles.length).toBeGreaterThan(3);
+  const tileImages = page.locator('img.leaflet-tile');
+  await expect(tileImages.first()).toHaveClass(/leaflet-tile-loaded/);
+  const undrawn = await tileImages.evaluateAll((imgs) =>
+    imgs
+      .map((img) => img as HTMLImageElement)
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.src),
+  );
+  expect(undrawn).toEqual([]);
   const icons = await swapMarkers(page).evaluateAll((imgs) =>
     imgs.map((img) => (img as HTMLImageElement).getAttribute('src')),
   );
@@ -96,12 +157,119 @@ test('the first fix shows the tiles and the swap stations with their counts arou
   expect(Number(q.Lng) - riderWgs.lng).toBeGreaterThan(0.003);
   // the start-up loads went out, types and documents without a token
   expect((await seen(sandbox, 'site/type/list')).length).toBe(1);
-  expect((await seen(sandbox, 'document/get')).map((r) => r.query.tag)).toEqual([
+  // the three go out in this order; the browser's parallel connections may deliver them otherwise
+  expect(sent.filter((r) => r.path === 'document/get').map((r) => r.query.get('tag'))).toEqual([
     'notice',
     'Problem',
     'upgrade',
   ]);
+  expect((await seen(sandbox, 'document/get')).map((r) => r.query.tag).sort()).toEqual([
+    'Problem',
+    'notice',
+    'upgrade',
+  ]);
   await page.screenshot({ path: `${shots}/stations.png` });
+});
+
+test('signed out, the start-up meets the refusals quietly: no refresh, no re-login, no toast', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const shown = await watchShown(page);
+  await openReady(page, context, sandbox);
+  const all = await sandbox.requests();
+  // the rider's own loads went out once each, with no token, and met "401"
+  for (const path of riderStartup) {
+    expect(
+      all.filter((r) => r.path.endsWith(path)),
+      path,
+    ).toHaveLength(1);
+  }
+  // a bare "Bearer" is what the header step sends while no token is held
+  expect(all.filter((r) => (r.headers.authorization ?? 'Bearer').trim() !== 'Bearer')).toEqual([]);
+  expect(all.filter((r) => r.path.endsWith('account/refresh_token'))).toEqual([]);
+  expect(await shown()).toEqual([]);
+  await expect(page.getByText('登录超时,请重新登录')).toHaveCount(0);
+});
+
+test.describe('signed in', () => {
+  test.use(startWith({ consent: true, signedIn: true }));
+
+  test('the start-up loads go out in order with the token; the selected bike loads its account data and shows its marker', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const shown = await watchShown(page);
+    const sent = sentRequests(page);
+    await openReady(page, context, sandbox);
+    await expect(bikeMarker(page)).toHaveCount(1);
+    await expect(bikeMarker(page)).toBeVisible();
+    for (const path of accountLoads) {
+      await expect.poll(async () => (await seen(sandbox, path)).length, path).toBe(1);
+    }
+    const startup = sent
+      .map((r) => r.path)
+      .filter((path) => [...riderStartup, 'site/type/list', 'document/get'].includes(path));
+    expect(startup.slice(0, 7)).toEqual([
+      'exchange_order/page_mine',
+      'site/type/list',
+      'user/get',
+      'user/bike/list',
+      'document/get',
+      'document/get',
+      'document/get',
+    ]);
+    const all = await sandbox.requests();
+    const ridersOwn = all.filter((r) =>
+      [...riderStartup, ...accountLoads, 'user/bike/get'].some((path) => r.path.endsWith(path)),
+    );
+    for (const r of ridersOwn) expect(r.headers.authorization, r.path).toMatch(/^Bearer \S+$/);
+    // the server has a bike selected: the app keeps it and selects none itself
+    expect(all.filter((r) => r.path.endsWith('user/bike/selected'))).toEqual([]);
+    const details = all.filter((r) => r.path.endsWith('user/bike/get'));
+    expect(details.length).toBeGreaterThan(0);
+    for (const r of details) expect(r.query.bikeId).toBe(ownedBikeId.toString());
+    expect(all.filter((r) => r.path.endsWith('account/refresh_token'))).toEqual([]);
+    // the store holds the bike the detail named
+    await expect
+      .poll(async () => (await storedPrefs(page)).checkBikeId)
+      .toBe(ownedBikeId.toString());
+    expect(await shown()).toEqual([]);
+    await page.screenshot({ path: `${shots}/signedIn.png` });
+  });
+});
+
+test.describe('signed in, no bike selected yet', () => {
+  test.use({
+    storageState: async ({ sandbox }, use) => {
+      await sandbox.reset('noneSelected');
+      await use(startState({ consent: true, signedIn: await sandbox.signIn() }));
+    },
+  });
+
+  test('the first bike is selected on the server, stored whole, and shown on the map', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await openReady(page, context, sandbox);
+    await expect.poll(async () => (await seen(sandbox, 'user/bike/selected')).length).toBe(1);
+    const [selected] = await seen(sandbox, 'user/bike/selected');
+    expect(selected!.body).toBe(`{"bikeId":${ownedBikeId}}`);
+    await expect(bikeMarker(page)).toHaveCount(1);
+    for (const path of accountLoads) {
+      await expect.poll(async () => (await seen(sandbox, path)).length, path).toBe(1);
+    }
+    const prefs = await storedPrefs(page);
+    // the whole record as JSON text, its integers as the server sent them
+    expect(prefs.bikeListData).toContain(`"id":${ownedBikeId}`);
+    expect(prefs.bikeListData).toContain('"tvBikeUserRelationVO":{');
+    await expect
+      .poll(async () => (await storedPrefs(page)).checkBikeId)
+      .toBe(ownedBikeId.toString());
+  });
 });
 
 test('a marker tap draws the route with its info window; a map tap clears it', async ({
@@ -109,9 +277,7 @@ test('a marker tap draws the route with its info window; a map tap clears it', a
   context,
   sandbox,
 }) => {
-  await located(context, sandbox);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   await swapMarkers(page).first().click();
   const route = page.locator(routeLine);
   await expect(route).toHaveCount(1);
@@ -137,9 +303,7 @@ test('a drag reloads the stations once, around the camera centre in WGS-84', asy
   context,
   sandbox,
 }) => {
-  await located(context, sandbox);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   const before = (await seen(sandbox, 'site/near/exchange/list')).length;
   await drag(page, { x: 200, y: 400 }, { x: -100, y: -80 });
   await expect
@@ -180,7 +344,7 @@ test('a refusal shows one dialog; after "同意" a resume granted runs the start
           .settingsOpened,
     ),
   ).toBe(1);
-  await located(context, sandbox);
+  await located(context);
   await resume(page);
   await mapReady(page, sandbox);
   expect(await seen(sandbox, 'site/type/list')).toHaveLength(1);
@@ -191,9 +355,7 @@ test('a resume repeats the start-up loads but not the station load', async ({
   context,
   sandbox,
 }) => {
-  await located(context, sandbox);
-  await openMap(page);
-  await mapReady(page, sandbox);
+  await openReady(page, context, sandbox);
   const stations = (await seen(sandbox, 'site/near/exchange/list')).length;
   for (let i = 0; i < 2; i += 1) {
     await resume(page);
@@ -209,7 +371,7 @@ test.describe('failures leave no overlay', () => {
       { body: { code: 500n, errorMessage: '网点服务繁忙' } },
       { body: { code: 500n, errorMessage: '网点服务繁忙' } },
     ]);
-    await located(context, sandbox);
+    await located(context);
     await openMap(page);
     await expect(page.getByTestId('toast')).toContainText('网点服务繁忙');
     await expect(overlay(page)).toHaveCount(0);
@@ -237,9 +399,7 @@ test.describe('failures leave no overlay', () => {
   ] as const) {
     const [name, path, ...replies] = failure;
     test(name, async ({ page, context, sandbox }) => {
-      await located(context, sandbox);
-      await openMap(page);
-      await mapReady(page, sandbox);
+      await openReady(page, context, sandbox);
       await sandbox.script(path, replies);
       await swapMarkers(page).first().click();
       // a browser sends a GET once more when its connection closes without a reply
@@ -257,7 +417,7 @@ test.describe('failures leave no overlay', () => {
 
 test('panning with 1,000 markers, measured once', async ({ page, context, sandbox }) => {
   await sandbox.reset('oneThousandStations');
-  await located(context, sandbox);
+  await located(context);
   await openMap(page);
   await expect.poll(() => swapMarkers(page).count(), { timeout: 15_000 }).toBeGreaterThan(900);
   await page.waitForTimeout(800);

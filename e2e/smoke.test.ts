@@ -1,3 +1,4 @@
+import { demoRider } from '../sandbox/routes/account.ts';
 import { test, expect, startWith, storedPrefs } from './support';
 
 // a later run: the consent is stored, so the start-up runs the version check at once
@@ -57,8 +58,9 @@ test.describe('signed in on an earlier run', () => {
     await expect(page.getByTestId('tabs-bar')).toBeVisible();
     expect(await sealedValues()).toEqual(['refreshToken', 'token']);
     expect((await storedPrefs(page)).token).toBeUndefined();
-    // still signed in after the restart: the "My" tab's header is the signed-in one
+    // still signed in after the restart: the home tab's start-up reads the user with the restored
+    // token, and the "My" tab's header names the rider
     await page.getByTestId('tab-2').click();
-    await expect(page.getByTestId('my-name')).toHaveText('Zeko骑行侠客');
+    await expect(page.getByTestId('my-name')).toHaveText(demoRider.username);
   });
 });

@@ -65,8 +65,8 @@ async function scanned(page: Page, text: string) {
   await page.evaluate(
     (t) =>
       (
-        window as unknown as { __sandbox: { scanner: { decode(t: string): boolean } } }
-      ).__sandbox.scanner.decode(t),
+        window as unknown as { __sandbox: { scanner: { deliver(t: string): void } } }
+      ).__sandbox.scanner.deliver(t),
     text,
   );
 }
@@ -369,7 +369,7 @@ test.describe('station detail', () => {
     const detail = await nearestDetail(page);
     await detail.getByTestId('detail-swap').click();
     await scanned(page, cabinet('ZKHG2405000127'));
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电支付');
+    await expect(page.getByTestId('electric-page')).toBeVisible();
     const scans = (await seen(sandbox, '/scan_log/scan')).map((r) => decodeJson(r.body));
     expect(scans).toEqual([{ bikeId, exchangeSn: 'ZKHG2405000127' }]);
     await page.getByTestId('appbar-back').last().click();
@@ -391,41 +391,40 @@ test.describe('station detail', () => {
     await expect(detail.getByTestId('modal-progress')).toHaveCount(0, { timeout: 8000 });
   });
 
-  test('an open order already taken replaces the detail by the progress page; back leaves both', async ({
+  test('an open order already taken replaces the detail by the progress page over the list', async ({
     page,
     sandbox,
   }) => {
-    await sandbox.reset('scan-open-order');
-    await sandbox.script('exchange_order/info', [
-      { body: { code: 200n, data: { id: 1869580146263339009n, firstTake: false } } },
-    ]);
+    const { openOrderId } = (await sandbox.swapSetup({ openOrder: true })) as {
+      openOrderId: bigint;
+    };
     const detail = await nearestDetail(page);
     await detail.getByTestId('detail-swap').click();
     await scanned(page, cabinet('ZKHG2405000127'));
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电中');
-    expect(await placeholderArgs(page)).toMatchObject({
-      id: 1869580146263339009n,
-      firstTake: false,
-    });
+    const progress = page.getByTestId('electricing-page');
+    await expect(progress).toContainText('换电中');
+    await expect(progress.getByTestId('electricing-order')).toHaveText(`订单号：${openOrderId}`);
+    // the detail is gone from under the progress page; the list stays
     await expect(page.getByTestId('branches-detail-page')).toHaveCount(0);
-    await page.getByTestId('appbar-back').last().click();
-    await expect(page.getByTestId('branches-page')).toBeVisible();
+    await expect(page.getByTestId('branches-page')).toHaveCount(1);
   });
 
   test('an open order not yet taken opens the payment page; a failed order step only toasts', async ({
     page,
     sandbox,
   }) => {
-    await sandbox.reset('scan-open-order');
+    const { openOrderId } = (await sandbox.swapSetup({ openOrder: true })) as {
+      openOrderId: bigint;
+    };
     await sandbox.script('exchange_order/info', [
-      { body: { code: 200n, data: { id: 1869580146263339009n, firstTake: true } } },
+      { body: { code: 200n, data: { id: openOrderId, firstTake: true } } },
       { body: { code: 500n, errorMessage: '订单查询失败', data: null } },
     ]);
     const detail = await nearestDetail(page);
     await detail.getByTestId('detail-swap').click();
     await scanned(page, cabinet('ZKHG2405000127'));
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('换电支付');
-    expect(await placeholderArgs(page)).toMatchObject({ firstTake: true });
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+    await expect(page.getByTestId('branches-detail-page')).toHaveCount(1);
     await page.getByTestId('appbar-back').last().click();
 
     await detail.getByTestId('detail-swap').click();
@@ -435,12 +434,16 @@ test.describe('station detail', () => {
   });
 
   test('an unfinished earlier order opens its order detail', async ({ page, sandbox }) => {
-    await sandbox.reset('scan-unfinished-order');
+    const { recentOrderId } = (await sandbox.swapSetup({ recentOrder: true })) as {
+      recentOrderId: bigint;
+    };
     const detail = await nearestDetail(page);
     await detail.getByTestId('detail-swap').click();
     await scanned(page, cabinet('ZKHG2405000127'));
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('订单详情');
-    expect(await placeholderArgs(page)).toMatchObject({ isFrequent: true, fromSwap: false });
+    await expect(page.getByTestId('order-detail-page')).toBeVisible();
+    await expect(page.getByText('未遇到问题，继续换电')).toBeVisible();
+    const reads = (await seen(sandbox, '/exchange_order/info')).map((r) => r.query.orderId);
+    expect(reads).toContain(recentOrderId.toString());
   });
 
   test('a failed station load toasts and ends the overlay', async ({ page, sandbox }) => {

@@ -38,6 +38,11 @@ export class SandboxControl {
     await this.call('DELETE', 'requests');
   }
 
+  /** sets up the sandbox's cabinets, orders and rider plans (see sandbox/routes/swap.ts) */
+  swapSetup(fields: Record<string, unknown>) {
+    return this.call('POST', 'swap/setup', fields);
+  }
+
   async requests(): Promise<SeenRequest[]> {
     return (await this.call('GET', 'requests')) as unknown as SeenRequest[];
   }

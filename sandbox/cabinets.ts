@@ -11,6 +11,8 @@ export interface Slot {
   number: bigint;
   /** the charge in percent as the cabinet writes it; null while the slot is empty */
   power: string | null;
+  /** the battery's serial number; null: the one the cabinet's record makes up for the slot */
+  battery?: string | null;
   softLock: boolean;
   /** the slot's error list as JSON text, "[]" for none */
   error: string;
@@ -32,6 +34,36 @@ const slot = (number: number, power: string | null, more: Partial<Slot> = {}): S
   error: '[]',
   ...more,
 });
+
+const takeable = (cabinet: SiteCabinet, s: Slot) =>
+  cabinet.errors === '[]' &&
+  !s.softLock &&
+  s.error === '[]' &&
+  s.power !== null &&
+  Number(s.power) >= 50;
+
+/**
+ * A swap hands a battery out of the cabinet: the slot holding it, else the fullest slot a rider
+ * could take from, is empty afterwards.
+ */
+export function takeFromSlots(cabinet: SiteCabinet, batterySn: string): void {
+  const held = cabinet.slots.find((s) => s.battery === batterySn);
+  const fullest = cabinet.slots
+    .filter((s) => takeable(cabinet, s))
+    .sort((a, b) => Number(b.power) - Number(a.power))[0];
+  const slot = held ?? fullest;
+  if (!slot) return;
+  slot.power = null;
+  slot.battery = null;
+}
+
+/** a returned battery goes into the first empty slot that is neither locked nor faulty */
+export function returnToSlots(cabinet: SiteCabinet, battery: { sn: string; power: bigint }): void {
+  const slot = cabinet.slots.find((s) => s.power === null && !s.softLock && s.error === '[]');
+  if (!slot) return;
+  slot.power = battery.power.toString();
+  slot.battery = battery.sn;
+}
 
 /** the cabinets of the station nearest the rider: their serial numbers are the scan's */
 export function showcaseCabinets(): SiteCabinet[] {
@@ -129,7 +161,7 @@ export function cabinetRecord(
       batteryData:
         s.power === null
           ? ''
-          : `{"power":"${s.power}","voltage":"53.6","sn":"BT${cabinet.sn.slice(-6)}${s.number}"}`,
+          : `{"power":"${s.power}","voltage":"53.6","sn":"${s.battery ?? `BT${cabinet.sn.slice(-6)}${s.number}`}"}`,
       lastUploadTime: reported,
     })),
   };

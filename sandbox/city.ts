@@ -195,21 +195,39 @@ export const places: Place[] = [
 }));
 
 /**
- * A cycling path along the streets (GCJ-02 points, longitude first): from the start to the
- * nearest east-west street, along it to the goal's longitude, then to the goal.
+ * A cycling path along the streets (GCJ-02 points, longitude first): from the start onto the
+ * nearest east-west street, along it to the north-south street nearest the goal, then along that
+ * one to the goal, or, for a goal on an east-west street, down to that street and along it to the
+ * goal. Legs under half a metre are left out, the others joined end to end.
  */
 export function streetPath(from: { lat: number; lng: number }, to: { lat: number; lng: number }) {
-  const ew = streets.filter((s) => s.axis === 'ew');
-  const nearest = ew.reduce((a, b) =>
-    Math.abs(b.at - from.lat) < Math.abs(a.at - from.lat) ? b : a,
-  );
-  const corner1 = { lat: nearest.at, lng: from.lng };
-  const corner2 = { lat: nearest.at, lng: to.lng };
-  const ns = streets.filter((s) => s.axis === 'ns');
-  const cross = ns.reduce((a, b) => (Math.abs(b.at - to.lng) < Math.abs(a.at - to.lng) ? b : a));
-  return [
+  const nearestOf = (axis: Street['axis'], value: number) =>
+    streets
+      .filter((s) => s.axis === axis)
+      .reduce((a, b) => (Math.abs(b.at - value) < Math.abs(a.at - value) ? b : a));
+  const ew = nearestOf('ew', from.lat);
+  const ns = nearestOf('ns', to.lng);
+  const goalEw = nearestOf('ew', to.lat);
+  const goalOnNs =
+    metres(to.lat, to.lng, to.lat, ns.at) <= metres(to.lat, to.lng, goalEw.at, to.lng);
+  const corner1 = { lat: ew.at, lng: from.lng };
+  const corner2 = { lat: ew.at, lng: ns.at };
+  const corner3 = { lat: goalEw.at, lng: ns.at };
+  const legs = [
     { road: '', points: [from, corner1] },
-    { road: nearest.name, points: [corner1, corner2] },
-    { road: cross.name, points: [corner2, to] },
+    { road: ew.name, points: [corner1, corner2] },
+    ...(goalOnNs
+      ? [{ road: ns.name, points: [corner2, to] }]
+      : [
+          { road: ns.name, points: [corner2, corner3] },
+          { road: goalEw.name, points: [corner3, to] },
+        ]),
   ];
+  const kept = legs.filter(({ points: [a, b] }) => metres(a!.lat, a!.lng, b!.lat, b!.lng) >= 0.5);
+  if (kept.length === 0) return [{ road: '', points: [from, to] }];
+  kept.forEach((leg, i) => {
+    leg.points = [i === 0 ? from : kept[i - 1]!.points[1]!, leg.points[1]!];
+  });
+  kept.at(-1)!.points = [kept.at(-1)!.points[0]!, to];
+  return kept;
 }

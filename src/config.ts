@@ -53,6 +53,10 @@ export interface AppConfig {
   appBuildNumber: string;
   /** secret: the 11-character text the bike's controllers share, for the challenge's reply code */
   bleReplySecret: string;
+  /** secret: the word of the swap-package voucher codes (7 letters) */
+  voucherWordA: string;
+  /** secret: the word of the rent voucher codes (4 letters) */
+  voucherWordB: string;
   /** "sandbox" runs every phone facility on its deterministic stand-in */
   sandbox: boolean;
 }
@@ -81,6 +85,8 @@ export const config: AppConfig = {
   appVersionName: text('VITE_APP_VERSION_NAME'),
   appBuildNumber: text('VITE_APP_BUILD_NUMBER'),
   bleReplySecret: text('VITE_BLE_REPLY_SECRET'),
+  voucherWordA: text('VITE_VOUCHER_WORD_A'),
+  voucherWordB: text('VITE_VOUCHER_WORD_B'),
   sandbox: import.meta.env?.MODE === 'sandbox' || import.meta.env?.MODE === 'test',
 };
 
@@ -90,6 +96,8 @@ export const secretSettings = [
   'distributionAppKey',
   'accessCode',
   'bleReplySecret',
+  'voucherWordA',
+  'voucherWordB',
 ] as const;
 
 /** true when `typed` is the access code; an empty setting matches nothing */

@@ -39,7 +39,11 @@ function main(): void {
             ? import('./views/home/homeMapHarness')
             : harness === 'bluetooth'
               ? import('./views/bindBike/bindHarness')
-              : import('./platform/ui/harness');
+              : harness === 'checkout'
+                ? import('./views/pay/electric/checkoutHarness')
+                : harness === 'swap'
+                  ? import('./views/pay/electric/swapHarness')
+                  : import('./platform/ui/harness');
     void pages.then(({ Harness }) =>
       screen.render(
         <StrictMode>

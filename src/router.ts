@@ -40,6 +40,9 @@ const BindBikePage = lazy(() =>
 const BikeListPage = lazy(() =>
   import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
 );
+const ScannerCodePage = lazy(() =>
+  import('./views/scannerCode/ScannerCodePage').then((m) => ({ default: m.ScannerCodePage })),
+);
 const later = (page: ReturnType<typeof lazy>) => () =>
   createElement(Suspense, { fallback: null }, createElement(page));
 
@@ -62,7 +65,11 @@ export class RouteConfig {
     { name: '/GoHerePage', page: later(GoHerePage) },
     { name: '/BranchesDetailView', page: later(BranchesDetailView) },
     { name: '/BindBikePage', page: later(BindBikePage) },
-    { name: '/ScannerCodePage', page: awaiting('扫码') },
+    {
+      name: '/ScannerCodePage',
+      page: () =>
+        createElement(Suspense, { fallback: null }, createElement(ScannerCodePage, { mode: 0 })),
+    },
     { name: '/BikeListPage', page: later(BikeListPage) },
   ];
 

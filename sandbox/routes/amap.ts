@@ -136,27 +136,33 @@ function tileSvg(z: number, x: number, y: number): string {
       );
     }
     if (z >= 15) {
+      const font = `font-size="11" fill="#6B6B6B" font-family="Noto Sans CJK SC, sans-serif"`;
       for (const s of streets) {
-        // a name every tile along the street, where the street crosses it
-        const inside =
-          s.axis === 'ew'
-            ? s.at < box.north && s.at > box.south
-            : s.at > box.west && s.at < box.east;
-        if (!inside) continue;
-        // one text-anchor per label: a repeated attribute makes the whole tile unreadable
-        const attrs = `font-size="11" fill="#6B6B6B" font-family="Noto Sans CJK SC, sans-serif"`;
-        parts.push(
-          s.axis === 'ew'
-            ? `<text x="128" y="${py(s.at) - width / 2 - 3}" ${attrs} text-anchor="middle">${s.name}</text>`
-            : `<text x="${px(s.at) + width / 2 + 3}" y="64" ${attrs} text-anchor="start">${s.name}</text>`,
-        );
+        // a name in every tile along the street, mid-tile; a tile the name reaches into draws its
+        // part too, so that a street along a tile's edge keeps its whole name
+        if (s.axis === 'ew') {
+          const y = py(s.at) - width / 2 - 3;
+          if (y < -4 || y > 268) continue;
+          parts.push(`<text x="128" y="${y}" ${font} text-anchor="middle">${s.name}</text>`);
+        } else {
+          // turned to run down the street, beside it
+          const x = px(s.at) + width / 2 + 3;
+          if (x < -14 || x > 258) continue;
+          parts.push(
+            `<text x="${x}" y="128" ${font} text-anchor="middle" ` +
+              `transform="rotate(90 ${x} 128)">${s.name}</text>`,
+          );
+        }
       }
+    }
+    if (z >= 15) {
+      // a place's name runs on to the right of its dot: the tiles it runs into draw it too
       for (const p of places) {
-        if (p.lat > box.north || p.lat < box.south || p.lng < box.west || p.lng > box.east)
-          continue;
+        const [x, y] = [px(p.lng), py(p.lat)];
+        if (x < -200 || x > 262 || y < -8 || y > 270) continue;
         parts.push(
-          `<circle cx="${px(p.lng)}" cy="${py(p.lat)}" r="3" fill="#9E9E9E"/>` +
-            `<text x="${px(p.lng) + 6}" y="${py(p.lat) + 4}" font-size="11" fill="#555" ` +
+          `<circle cx="${x}" cy="${y}" r="3" fill="#9E9E9E"/>` +
+            `<text x="${x + 6}" y="${y + 4}" font-size="11" fill="#555" ` +
             `font-family="Noto Sans CJK SC, sans-serif">${p.name}</text>`,
         );
       }

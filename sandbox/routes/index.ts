@@ -8,8 +8,10 @@ import { bikesModule } from './bikes.ts';
 import { sitesModule } from './sites.ts';
 import { amapModule } from './amap.ts';
 import { riderModule } from './rider.ts';
-import { scanModule } from './scan.ts';
 import { batteryModule } from './battery.ts';
+import { swapModule } from './swap.ts';
+import { swapStepsModule } from './swapSteps.ts';
+import { packagesModule } from './packages.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -20,6 +22,8 @@ export const modules: SandboxModule[] = [
   sitesModule,
   amapModule,
   riderModule,
-  scanModule,
   batteryModule,
+  swapModule,
+  swapStepsModule,
+  packagesModule,
 ];

@@ -6,6 +6,7 @@ import { homeDrawings } from './homeDrawings.ts';
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 import { stationDrawings } from './stationDrawings.ts';
+import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
   file: string;
@@ -352,5 +353,6 @@ export function drawings(): Drawing[] {
     bluetools(),
     ...homeDrawings(),
     ...stationDrawings(),
+    ...orderDrawings(),
   ];
 }

@@ -59,8 +59,8 @@ export class HomeService {
     return post('user/bike/selected', params);
   }
 
-  /** `deviceRandom` and `bikeSn` are the `random` and `sn` queries of the bike's QR code */
-  static bikeBind(params: { deviceRandom: string; bikeSn: string }): Stream {
+  /** `deviceRandom` and `bikeSn` are the `random` and `sn` queries of the bike QR code (null when missing) */
+  static bikeBind(params: { deviceRandom: string | null; bikeSn: string | null }): Stream {
     return post('user/bike/bind', params);
   }
 

@@ -3,6 +3,7 @@
 // system chrome.
 import { config } from '../../config';
 import { showEndedScreen } from './ended';
+import { LifecycleHub } from './lifecycle';
 import { visibilityLifecycle } from './web';
 import type {
   AndroidBuildData,
@@ -104,6 +105,7 @@ export class SandboxDevice implements Device {
   platform: DevicePlatform;
   online: boolean;
   readonly clock = new SandboxClock();
+  readonly lifecycleHub = new LifecycleHub();
   /** the code of the last exit; null while the app runs */
   exitCode: number | null = null;
   portraitLocked = false;
@@ -136,13 +138,15 @@ export class SandboxDevice implements Device {
     if (this.platform === 'android') this.statusBarTransparent = true;
   }
 
-  /** the page's visibility, as in the browser; a test may also force a step (`lifecycle`) */
+  /** the page's visibility and the hub, as in the browser; a test may also force a step */
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
     this.lifecycleListeners.add(listener);
     const stopVisibility = visibilityLifecycle(listener);
+    const stopHub = this.lifecycleHub.listen(listener);
     return () => {
       this.lifecycleListeners.delete(listener);
       stopVisibility();
+      stopHub();
     };
   }
 

@@ -1,5 +1,15 @@
 // What the app asks of the phone itself: connectivity, the device data for request headers, the
-// app's own version, the system chrome, the back key, ending the app, and the clock.
+// app's own version, the system chrome, the back key, the app's lifecycle, ending the app, and the
+// clock.
+import type { LifecycleHub } from './lifecycle';
+
+export type { LifecycleListener } from './lifecycle';
+
+/**
+ * The app in front taking input (resumed), in front without input (inactive), in the
+ * background (paused), or about to end (detached).
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /** the phone's system; "other" for a plain browser */
 export type DevicePlatform = 'android' | 'ios' | 'other';
@@ -106,12 +116,11 @@ export interface Clock {
   now(): number;
 }
 
-/** the app coming back to the foreground, or leaving it */
-export type AppLifecycleState = 'resumed' | 'paused';
-
 export interface Device {
   readonly platform: DevicePlatform;
   readonly clock: Clock;
+  /** the steps a stand-in for another app makes (the sandbox's payment apps); reach `onLifecycle` */
+  readonly lifecycleHub: LifecycleHub;
   /** true when any network connection exists */
   isOnline(): Promise<boolean>;
   /** a new device-information source */

@@ -9,6 +9,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { config } from '../../config';
 import { consoleSink } from '../console';
 import { showEndedScreen } from './ended';
+import { LifecycleHub } from './lifecycle';
 import type {
   AndroidBuildData,
   AppInfo,
@@ -88,17 +89,29 @@ export class WebDeviceInfoSource implements DeviceInfoSource {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** the page's visibility as the app's lifecycle: hidden is paused, shown again is resumed */
+/**
+ * The page's visibility as the app's lifecycle: hidden is inactive then paused, shown again is
+ * inactive then resumed, and leaving the page is detached.
+ */
 export function visibilityLifecycle(listener: (state: AppLifecycleState) => void): () => void {
   if (typeof document === 'undefined') return () => {};
-  const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const onChange = () => {
+    listener('inactive');
+    listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  };
+  const onLeave = () => listener('detached');
   document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
+  window.addEventListener('pagehide', onLeave);
+  return () => {
+    document.removeEventListener('visibilitychange', onChange);
+    window.removeEventListener('pagehide', onLeave);
+  };
 }
 
 export class WebDevice implements Device {
   readonly platform = currentPlatform();
   readonly clock = systemClock;
+  readonly lifecycleHub = new LifecycleHub();
 
   async isOnline(): Promise<boolean> {
     // The plugin's browser form reads the same flag, but from a chunk fetched on first use,
@@ -139,11 +152,20 @@ export class WebDevice implements Device {
   }
 
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-    if (!Capacitor.isNativePlatform()) return visibilityLifecycle(listener);
-    const handle = App.addListener('appStateChange', ({ isActive }) =>
-      listener(isActive ? 'resumed' : 'paused'),
-    );
+    const stopHub = this.lifecycleHub.listen(listener);
+    if (!Capacitor.isNativePlatform()) {
+      const stopVisibility = visibilityLifecycle(listener);
+      return () => {
+        stopHub();
+        stopVisibility();
+      };
+    }
+    const handle = App.addListener('appStateChange', ({ isActive }) => {
+      listener('inactive');
+      listener(isActive ? 'resumed' : 'paused');
+    });
     return () => {
+      stopHub();
       void handle.then((h) => h.remove());
     };
   }

@@ -224,7 +224,9 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     syncLines();
   });
 
-  return <div ref={host} className={props.className ?? 'zm-map'} data-testid="map-view" />;
+  return (
+    <div ref={host} className={`zm-view ${props.className ?? 'zm-map'}`} data-testid="map-view" />
+  );
 }
 
 /** the rider's own position: a dot with its accuracy circle, drawn by the view itself */

@@ -1,18 +1,15 @@
-// The scanner for the build mode; the sandbox build also takes decoded text from its test hook.
+// The scanner for the build mode: the browser's camera everywhere, with a test hook in sandbox
+// builds (`window.__sandbox.scanner`).
 import { sandboxBuild } from '../mode';
 import { exposeToTests } from '../sandbox';
-import { ScannerTestHook } from './sandbox';
+import { SandboxScanner } from './sandbox';
 import type { Scanner } from './types';
-import { ScannerFeed } from './web';
+import { WebScanner } from './web';
 
 export type * from './types';
 
-const feed = new ScannerFeed();
+export const sandboxScanner: SandboxScanner | null = sandboxBuild ? new SandboxScanner() : null;
 
-export const scanner: Scanner = feed;
+export const scanner: Scanner = sandboxScanner ?? new WebScanner();
 
-export const scannerTestHook: ScannerTestHook | null = sandboxBuild
-  ? new ScannerTestHook(feed)
-  : null;
-
-if (scannerTestHook) exposeToTests('scanner', scannerTestHook);
+if (sandboxScanner) exposeToTests('scanner', sandboxScanner);

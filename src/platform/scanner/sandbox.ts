@@ -1,14 +1,55 @@
-// The test hook of the scanner: tests about a page's rules hand it decoded text, as if the
-// camera had read the code (`window.__sandbox.scanner.decode(text)`).
-import type { ScannerFeed } from './web';
+// The sandbox scanner is the browser's own (tests show codes to Chromium's fake camera), with two
+// additions for tests of a page's rules rather than of the camera: `deliver` hands decoded text
+// to the open sessions, and a camera without a torch (the fake one) gets a lamp that keeps its
+// state, as a phone's would.
+import type { ScanSession, Scanner } from './types';
+import { WebScanSession } from './web';
 
-export class ScannerTestHook {
-  constructor(private readonly feed: ScannerFeed) {}
+class SandboxScanSession extends WebScanSession {
+  private lamp = false;
 
-  /** false when no page listens, so a test that scans too early learns it */
-  decode(text: string): boolean {
-    if (!this.feed.listening) return false;
-    this.feed.deliver(text);
-    return true;
+  deliver(text: string): void {
+    this.emit(text);
+  }
+
+  override async torchOn(): Promise<boolean> {
+    return this.hasTorch() ? super.torchOn() : this.lamp;
+  }
+
+  override async setTorch(on: boolean): Promise<void> {
+    if (this.hasTorch()) return super.setTorch(on);
+    this.lamp = on;
+  }
+
+  override release(): void {
+    this.lamp = false;
+    super.release();
+  }
+}
+
+export class SandboxScanner implements Scanner {
+  private readonly sessions = new Set<SandboxScanSession>();
+
+  open(video: HTMLVideoElement): ScanSession {
+    const session = new SandboxScanSession(video);
+    this.sessions.add(session);
+    const release = session.release.bind(session);
+    session.release = () => {
+      this.sessions.delete(session);
+      release();
+    };
+    return session;
+  }
+
+  // the test's side
+
+  /** hands `text` to every open session as if the camera had decoded it */
+  deliver(text: string): void {
+    for (const session of [...this.sessions]) session.deliver(text);
+  }
+
+  /** the torch state of the open sessions */
+  async torchStates(): Promise<boolean[]> {
+    return Promise.all([...this.sessions].map((s) => s.torchOn()));
   }
 }

@@ -159,27 +159,33 @@ describe('navigator', () => {
     expect(nav.top!.close()).toBe(false);
     expect(nav.routes).toHaveLength(1);
   });
+});
 
-  it('takes a navigation started from a route once while it is under way', async () => {
+describe('navigator: one given route', () => {
+  it('removes a route under the top one and leaves what was pushed above it', async () => {
     const { nav } = setup();
-    const route = nav.top!;
-    let open!: () => void;
-    const started: string[] = [];
-    const start = (name: string) => () => {
-      started.push(name);
-      return new Promise<void>((resolve) => {
-        open = resolve;
-      });
-    };
-    expect(route.navigateOnce(start('first'))).toBe(true);
-    expect(route.navigateOnce(start('second'))).toBe(false);
-    open();
-    await Promise.resolve();
-    await Promise.resolve();
-    // over once the page is open; a failed attempt frees the route too
-    expect(route.navigateOnce(() => Promise.reject(new Error('did not load')))).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(route.navigateOnce(start('third'))).toBe(true);
-    expect(started).toEqual(['first', 'third']);
+    const sheetResult = nav.showSheet('sheet');
+    const sheet = nav.top!;
+    void nav.push('payment app', { name: 'above' });
+    expect(nav.remove(sheet, 'closed')).toBe(true);
+    await expect(sheetResult).resolves.toBe('closed');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'above']);
+    expect(nav.remove(sheet)).toBe(false);
+  });
+
+  it('replaces a given route in its place, once; a route that left is replaced by nothing', async () => {
+    const registry = new Registry();
+    const nav = new ScreenNavigator(registry);
+    nav.push('root', { name: '/tabs' });
+    void nav.push('payment', { name: 'payment' });
+    const payment = nav.top!;
+    const owned = registry.put(PageController, () => new PageController());
+    void nav.showDialog('toast-like', { name: 'dialog' });
+
+    void nav.replaceRoute(payment, 'progress', { name: 'progress' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'dialog']);
+    expect(owned.closed).toBe(1);
+    await expect(nav.replaceRoute(payment, 'again', { name: 'again' })).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabs', 'progress', 'dialog']);
   });
 });

@@ -137,6 +137,9 @@ export function HomePage() {
   });
   useEffect(() => {
     const current = life.current;
+    const stopLifecycle = device.onLifecycle((phase) => {
+      if (phase === 'resumed') void home.requestLocationPermission();
+    });
     if (current.disposing !== null) {
       clearTimeout(current.disposing);
       current.disposing = null;
@@ -149,9 +152,6 @@ export function HomePage() {
       setAnimation();
       home.update();
     }
-    const stopLifecycle = device.onLifecycle((phase) => {
-      if (phase === 'resumed') void home.requestLocationPermission();
-    });
     return () => {
       stopLifecycle();
       current.disposing = setTimeout(() => {
@@ -259,6 +259,9 @@ export function HomePage() {
 
   const placeSearch = async () => {
     if (!(await home.requestLocationPermission())) return;
+    // before the first fix there is nothing to search around; a fix that does not read is
+    // searched without a position
+    if (home.location === null) return;
     const fix = lastFix(home);
     const place = await nav.push<Pois>(
       <AmapSearchPage latitude={fix?.lat ?? null} longitude={fix?.lng ?? null} />,

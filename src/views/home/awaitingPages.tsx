@@ -1,27 +1,15 @@
-// The swap pages the home map opens after a scan, until the checkout screens are in the app:
-// each shows its title and the arguments it was opened with.
+// The swap pages the home map and its swap entry open, under the names and arguments the home
+// screen gives them.
+import { createElement } from 'react';
 import type { ScanLogScanData } from '../../model';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { OrderDetailPage as OrderDetail } from '../my/myOrder/orderDetail/orderDetailView';
+import { ElectricPage as Electric } from '../pay/electric/ElectricPage';
+
+export { ElectricingPage } from '../pay/electric/electricing';
 
 export function ElectricPage(props: { scan: ScanLogScanData; firstTake: boolean }) {
-  return (
-    <PlaceholderPage
-      title="换电支付"
-      args={{ scan: props.scan.toJson(), firstTake: props.firstTake }}
-    />
-  );
+  return createElement(Electric, { scanRecord: props.scan, firstTake: props.firstTake });
 }
-
-export function ElectricingPage(props: {
-  id: bigint;
-  firstTake: boolean;
-  depositReturn: boolean;
-  title: string;
-}) {
-  return <PlaceholderPage title={props.title} args={props} />;
-}
-
-// the pages the home screen and its swap entry open, until their screens are in the app
 
 export function OrderDetailPage(props: {
   id: bigint;
@@ -29,7 +17,10 @@ export function OrderDetailPage(props: {
   fromSwap: boolean;
   scan: ScanLogScanData | null;
 }) {
-  return (
-    <PlaceholderPage title="订单详情" args={{ ...props, scan: props.scan?.toJson() ?? null }} />
-  );
+  return createElement(OrderDetail, {
+    id: props.id,
+    frequent: props.isFrequent,
+    fromSwap: props.fromSwap,
+    scanData: props.scan,
+  });
 }

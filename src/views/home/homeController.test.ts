@@ -314,6 +314,50 @@ describe('reload gating', () => {
     expect(loadingOverlay.visible).toBe(false);
   });
 
+  const centre = { lat: 30.28, lng: 120.13 };
+  it.each([
+    // the camera-move reload sends the camera centre converted; the others the position as delivered
+    [
+      'a camera rest',
+      'exchange',
+      (h: HomeController): void => h.onCameraMoveEnd(camera(centre.lat, centre.lng)),
+      GpsUtil.gcj02_To_Gps84(centre.lat, centre.lng),
+    ],
+    [
+      'a my-position tap',
+      'exchange',
+      (h: HomeController): void => void h.gotoMyLocation(),
+      [riderGcj.lat, riderGcj.lng],
+    ],
+    [
+      'a switch to the sale stations',
+      'sale',
+      (h: HomeController): void => {
+        h.siteMode = 1;
+        h.getStateList();
+      },
+      [riderGcj.lat, riderGcj.lng],
+    ],
+  ] as const)(
+    '%s asks around the right point in the right datum',
+    async (_name, kind, act, [lat, lng]) => {
+      const home = await ready();
+      act(home);
+      const path = `site/near/${kind}/list`;
+      const before = kind === 'exchange' ? 1 : 0;
+      await until(async () => expect(await seen(path)).toHaveLength(before + 1));
+      const query = (await seen(path)).at(-1)!.query;
+      const [wLat, wLng] = GpsUtil.gcj02_To_Gps84(riderGcj.lat, riderGcj.lng);
+      expect(Object.keys(query)).toEqual(['currentLat', 'currentLng', 'Lat', 'Lng']);
+      expect([query.currentLat, query.currentLng, query.Lat, query.Lng].map(Number)).toEqual([
+        wLat,
+        wLng,
+        lat,
+        lng,
+      ]);
+    },
+  );
+
   it('an empty swap list keeps the markers; an empty sale list removes them', async () => {
     const home = await ready();
     const before = home.markers.size;
@@ -355,15 +399,34 @@ describe('reload gating', () => {
 });
 
 describe('route preview', () => {
-  it.each([['android', { title: /公里|米/, snippet: /分钟/ }]] as const)(
+  const distance = String.raw`\d+(\.\d)?(公里|米)`;
+  const time = String.raw`(\d+(\.0)?分钟|\d+小时\d+分钟)`;
+  it.each([
+    [
+      'android',
+      (name: string) => ({ title: '网点', snippet: name }),
+      { title: new RegExp(`^${distance}$`), snippet: new RegExp(`^${time}$`) },
+    ],
+    [
+      'ios',
+      (name: string) => ({ title: name }),
+      { title: new RegExp(`^${distance} ${time}$`), snippet: undefined },
+    ],
+  ] as const)(
     'on %s a marker tap signs, draws rider-first and fills the info window',
-    async (platform, info) => {
+    async (platform, before, after) => {
+      sandboxDevice!.setPlatform(platform);
+      // the header step sends the device data of the phone's platform, as the start-up read it
+      await store.refreshDeviceInfoPlugin(sandboxDevice!.deviceInfo());
       const { home, client } = make();
       await home.locationListening();
       client.emit(fix());
       await until(() => expect(home.markers.size).toBeGreaterThan(0));
-      sandboxDevice!.setPlatform(platform);
       const [id, marker] = [...home.markers].find(([, m]) => m.onTap)!;
+      const site = home.siteNearExchangeListData.find(
+        (s) => marker.infoWindow.title === s.name || marker.infoWindow.snippet === s.name,
+      )!;
+      expect(marker.infoWindow).toEqual(before(site.name!));
       marker.onTap!(id);
       marker.onTap!(id);
       await until(() => expect(home.polylines.size).toBe(1));
@@ -376,8 +439,9 @@ describe('route preview', () => {
         home.siteNearListData.longitude!,
       );
       expect(line.points.at(-1)).toEqual({ latitude: dLat, longitude: dLng });
-      expect(marker.infoWindow.title).toMatch(info.title);
-      if (info.snippet) expect(marker.infoWindow.snippet).toMatch(info.snippet);
+      expect(marker.infoWindow.title).toMatch(after.title);
+      if (after.snippet) expect(marker.infoWindow.snippet).toMatch(after.snippet);
+      else expect(marker.infoWindow.snippet).toBeUndefined();
       const body = (await seen('gaode/map/param/sign'))[0]!.body;
       expect(Object.keys(JSON.parse(body))).toEqual(['origin', 'destination', 'show_fields']);
     },

@@ -4,13 +4,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestStream } from '../../http/RequestStream';
 import { BikeDetailData, type ScanLogScanData } from '../../model';
 import { decodeJson, type JsonObject } from '../../platform/json';
-import { scannerTestHook } from '../../platform/scanner';
 import { registry } from '../../platform/ui/controller';
 import { loadingOverlay } from '../../platform/ui/loading';
 import { nav } from '../../platform/ui/navigator';
 import { ScreenHost } from '../../platform/ui/ScreenHost';
 import { toasts } from '../../platform/ui/toast';
 import { scanToSwap, type SwapCard } from './homeScan';
+
+// the scanner closes with what it took for a cabinet code (its own rules are its tests'), and
+// the pages the road opens show what they were given
+const scanner = vi.hoisted(() => ({ code: undefined as string | undefined }));
+vi.mock('../scannerCode/ScannerCodePage', () => ({
+  pushScanner: vi.fn(async () => scanner.code),
+}));
+vi.mock('./awaitingPages', async () => {
+  const { PlaceholderPage } = await import('../../widgets/PlaceholderPage');
+  return {
+    ElectricPage: (props: { scan: ScanLogScanData; firstTake: boolean }) => (
+      <PlaceholderPage
+        title="换电支付"
+        args={{ scan: props.scan.toJson(), firstTake: props.firstTake }}
+      />
+    ),
+    OrderDetailPage: (props: {
+      id: bigint;
+      isFrequent: boolean;
+      fromSwap: boolean;
+      scan: ScanLogScanData;
+    }) => <PlaceholderPage title="订单详情" args={{ ...props, scan: props.scan.toJson() }} />,
+  };
+});
 
 const cabinet = 'https://m.zeko.example/qrcode/bikeExchange/?sn=EX%2D0001&v=2';
 const bike = Object.assign(new BikeDetailData(), { id: 9001n });
@@ -29,10 +52,15 @@ let sent: { bikeId: bigint; exchangeSn: string }[];
 let opened: ScanLogScanData[];
 
 /** runs the road to its end with one reply (or a transport failure) and the code scanned */
-async function run(card: SwapCard, reply: JsonObject | Error, code = cabinet, current = bike) {
-  let road!: Promise<void>;
+async function run(
+  card: SwapCard,
+  reply: JsonObject | Error,
+  code: string | null = cabinet,
+  current = bike,
+) {
+  scanner.code = code ?? undefined;
   await act(async () => {
-    road = scanToSwap(card, {
+    await scanToSwap(card, {
       nav,
       bike: current,
       getOrderDetail: (scan) => opened.push(scan),
@@ -45,10 +73,6 @@ async function run(card: SwapCard, reply: JsonObject | Error, code = cabinet, cu
       },
     });
   });
-  await act(async () => {
-    scannerTestHook!.decode(code);
-  });
-  await act(async () => road);
 }
 
 const names = () => nav.routes.map((r) => r.name);
@@ -149,10 +173,10 @@ describe('the swap entry', () => {
   });
 
   it.each([
-    ['normal', ['当前二维码无效']],
-    ['debug', ['当前二维码无效', '二维码错误，请重新扫码']],
-  ] as const)('%s card: a bike code sends nothing', async (card, shown) => {
-    await run(card, ok(scanRecord), 'https://m.zeko.example/qrcode/bike/?sn=B1&random=r');
+    ['normal', []],
+    ['debug', ['二维码错误，请重新扫码']],
+  ] as const)('%s card: a scanner closed without a code sends nothing', async (card, shown) => {
+    await run(card, ok(scanRecord), null);
     expect(sent).toEqual([]);
     expect(toastTexts()).toEqual(shown);
     expect(names()).toEqual(['home']);

@@ -10,10 +10,10 @@ import { consoleSink } from '../../platform/console';
 import type { JsonObject } from '../../platform/json';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
-import { queryParameter } from '../../utils/queryReader';
 import { myPages } from '../my/myPages';
 import { ElectricPage, OrderDetailPage } from './awaitingPages';
-import { ScannerCodePage, type ScanResult } from '../scannerCode/ScannerCodePage';
+import { readCode } from '../scannerCode/scanCodes';
+import { pushScanner } from '../scannerCode/ScannerCodePage';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 
@@ -41,16 +41,14 @@ export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void
     showOkPrompt('暂未绑定车辆');
     return;
   }
-  const result = await nav.push<ScanResult>(<ScannerCodePage mode={1} />, {
-    name: 'ScannerCodePage',
-  });
+  const code = await pushScanner(nav, 1);
   loadingShow();
-  if (!result) {
+  if (code === undefined) {
     if (card === 'debug') toast('二维码错误，请重新扫码');
     loadingDismiss();
     return;
   }
-  const sn = queryParameter(result.code, 'sn') ?? '';
+  const sn = readCode(code).query('sn') ?? '';
   const send = entry.scan ?? ((params) => HomeService.scan(params));
   await new Promise<void>((done) => {
     send({ bikeId, exchangeSn: sn }).listen(

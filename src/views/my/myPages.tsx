@@ -10,13 +10,28 @@ const awaiting = (title: string, args?: unknown): ReactNode => (
   <PlaceholderPage title={title} args={args} />
 );
 
-// loaded on its first opening, with the unbind and share screens behind it
+// loaded on their first opening: the bike detail with the unbind and share screens behind it,
+// the order list with the order detail
 const BikeDetail = lazy(() =>
   import('./bikeDetail/bikeDetailView').then((m) => ({ default: m.BikeDetailPage })),
 );
+const MyOrderPage = lazy(() =>
+  import('./myOrder/myOrderView').then((m) => ({ default: m.MyOrderPage })),
+);
+
+const Charging = lazy(() =>
+  import('./charging/chargingView').then((m) => ({ default: m.ChargingPage })),
+);
+const ValidPackages = lazy(() =>
+  import('./charging/allPackageList').then((m) => ({ default: m.AllPackageList })),
+);
 
 export const myPages = {
-  MyOrderPage: (): ReactNode => awaiting('换电订单'),
+  MyOrderPage: (): ReactNode => (
+    <Suspense fallback={null}>
+      <MyOrderPage />
+    </Suspense>
+  ),
   BikeDetailPage: (bikeId: bigint): ReactNode => (
     <Suspense fallback={null}>
       <BikeDetail bikeId={bikeId} />
@@ -25,8 +40,16 @@ export const myPages = {
   BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
     <BatteryPage battery={battery} level={power} />
   ),
-  ChargingPage: (_bikeId: bigint, _index: number): ReactNode => awaiting('换电套餐'),
-  AllPackageList: (): ReactNode => awaiting('我的套餐'),
+  ChargingPage: (bikeId: bigint, index: number): ReactNode => (
+    <Suspense fallback={null}>
+      <Charging id={bikeId} index={index} />
+    </Suspense>
+  ),
+  AllPackageList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <ValidPackages />
+    </Suspense>
+  ),
   DepositPage: (bikeId: bigint): ReactNode => awaiting('电池押金', { bikeId }),
   TheRentPage: (type: number): ReactNode => awaiting('电池租金', { type }),
   MyRent: (): ReactNode => awaiting('我的租金'),

@@ -22,8 +22,8 @@ import type { JsonObject } from '../../../platform/json';
 import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
-import { queryParameter } from '../../../utils/queryReader';
-import { ScannerCodePage, type ScanResult } from '../../scannerCode/ScannerCodePage';
+import { readCode } from '../../scannerCode/scanCodes';
+import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
 import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
@@ -44,7 +44,7 @@ export class BranchesDetailController extends Controller {
   images: string[] = [];
   lat = 0;
   lng = 0;
-  scanCode: ScanResult | null = null;
+  scanCode: string | null = null;
   siteDetail: NearSiteDetailData | null = null;
   siteTypeEntity: SiteTypeEntity | null = null;
   siteTypes: SiteTypeData[] = [];
@@ -110,14 +110,12 @@ export class BranchesDetailController extends Controller {
       showDepositDialog(nav, bikeId);
       return;
     }
-    const code = await nav.push<ScanResult>(createElement(ScannerCodePage, { mode: 1 }), {
-      name: 'ScannerCodePage',
-    });
-    if (!code) return;
+    const code = await pushScanner(nav, 1);
+    if (code === undefined) return;
     this.loading = true;
     this.scanCode = code;
     this.update();
-    const exchangeSn = queryParameter(code.code, 'sn') ?? '';
+    const exchangeSn = readCode(code).query('sn') ?? '';
     let ordered = false;
     await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
       if (!isOk(reply)) {

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
+import { riderWgs } from '../city';
+import { buildSandbox } from '../server';
+import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { seededOrders, swapBike } from './swapSteps';
+
+const base = '/sharing-tramvolt-consumer/';
+let app: FastifyInstance;
+let token = '';
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
+  const res = await app.inject({
+    method,
+    url: path.startsWith('/') ? path : `${base}${path}`,
+    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
+    payload: body === undefined ? undefined : encodeJson(body),
+  });
+  return decodeJson(res.body) as JsonObject;
+}
+
+const step = (name: string, orderId: bigint) =>
+  call('GET', `exchange_order/${name}?orderId=${orderId}`);
+const info = async (orderId: bigint) =>
+  (await call('GET', `exchange_order/info?orderId=${orderId}`)).data as JsonObject;
+const plan = (body: unknown) => call('POST', '/__sandbox/swap/plan', body);
+
+async function signIn(): Promise<string> {
+  token = '';
+  const rider = { phone: demoRider.phone, oemId: sandboxOemId };
+  await call('POST', 'account/sms/send_code', rider);
+  const login = await call('POST', 'account/login_phone', { ...rider, code: sandboxSmsCode });
+  return (login.data as { token: string }).token;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  app = await buildSandbox({ quiet: true });
+  token = await signIn();
+  await call('POST', '/__sandbox/swap/paid');
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+describe('sandbox cabinet steps', () => {
+  it('answers each step unfinished until its outcome is due, then moves the order and the batteries', async () => {
+    const id = seededOrders.wechat;
+    expect((await step('check_exchange', id)).data).toMatchObject({ checkStatus: 'init' });
+    vi.advanceTimersByTime(300);
+    expect((await step('check_exchange', id)).data).toMatchObject({
+      checkStatus: 'success',
+      timeOut: false,
+    });
+    expect(await info(id)).toMatchObject({ exchangeStatus: 'check', orderStatus: 'init' });
+
+    await step('check_validate_data', id);
+    vi.advanceTimersByTime(300);
+    expect((await step('check_validate_data', id)).data).toMatchObject({
+      validateStatus: 'success',
+    });
+    await step('check_back', id);
+    vi.advanceTimersByTime(600);
+    expect((await step('check_back', id)).data).toMatchObject({ backStatus: 'success' });
+    await step('check_take_new', id);
+    vi.advanceTimersByTime(600);
+    const taken = await step('check_take_new', id);
+    expect(taken.data).toMatchObject({
+      takeStatus: 'success',
+      batteryPower: 98n,
+      batterySn: 'BT2405009123',
+    });
+    // a later ask gets the same outcome, and the battery moved only once
+    expect((await step('check_take_new', id)).data).toMatchObject({ batterySn: 'BT2405009123' });
+    expect(await info(id)).toMatchObject({
+      orderStatus: 'success',
+      exchangeStatus: 'take',
+      backBatterySn: 'BT2405008841',
+      takeBatterySn: 'BT2405009123',
+      checkLog: { exchangeSn: 'ZKHG2405000127' },
+    });
+    const state = await call('GET', '/__sandbox/swap/state');
+    expect(state.bikeBattery).toMatchObject({ sn: 'BT2405009123', power: 98n });
+    expect(state.cabinet).toHaveLength(3);
+  });
+
+  it("moves the station detail's slots of the cabinet: the return fills a free slot, the take empties the fullest", async () => {
+    const slots = async () => {
+      const at = `Lat=${riderWgs.lat}&Lng=${riderWgs.lng}`;
+      const near = await call('GET', `site/near/page?${at}&limit=1&page=1&siteName=`);
+      const [station] = (near.data as { records: JsonObject[] }).records;
+      const detail = await call(
+        'GET',
+        `site/near/get?id=${station!.id}&currentLat=${riderWgs.lat}&currentLng=${riderWgs.lng}`,
+      );
+      const cabinets = (detail.data as { tvExchangeVOList: JsonObject[] }).tvExchangeVOList;
+      const cabinet = cabinets.find((c) => c.deviceSn === 'ZKHG2405000127')!;
+      return (cabinet.tvExchangeStoreVOS as JsonObject[]).map((s) =>
+        s.batteryData === '' ? null : (decodeJson(s.batteryData as string) as JsonObject).sn,
+      );
+    };
+    const before = await slots();
+    const id = seededOrders.wechat;
+    for (const [name, ms] of [
+      ['check_exchange', 300],
+      ['check_validate_data', 300],
+      ['check_back', 600],
+      ['check_take_new', 600],
+    ] as const) {
+      await step(name, id);
+      vi.advanceTimersByTime(ms);
+      await step(name, id);
+    }
+    const after = await slots();
+    // slot 1 was empty and free; slot 7 held the fullest battery free to take (slot 2 is locked)
+    expect(after[0]).toBe('BT2405008841');
+    expect(after[6]).toBeNull();
+    expect(after.filter((sn, i) => sn !== before[i])).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a "90145" return keeps the order open for the take-old step',
+      { back: { outcome: 'fail', errorCode: '90145', message: '电池异常', delayMs: 0 } },
+      'check_back',
+      { backStatus: 'fail', errorCode: '90145' },
+      { orderStatus: 'init', exchangeStatus: 'back', exchangeErrorMessage: '电池异常' },
+    ],
+    [
+      'another return error fails the order at the return',
+      { back: { outcome: 'fail', errorCode: '90150', message: '电池型号不匹配', delayMs: 0 } },
+      'check_back',
+      { backStatus: 'fail' },
+      { orderStatus: 'fail', exchangeStatus: 'back', exchangeErrorMessage: '电池型号不匹配' },
+    ],
+    [
+      "the cabinet's time-out flag",
+      { take_new: { outcome: 'timeout', delayMs: 0 } },
+      'check_take_new',
+      { takeStatus: 'fail', timeOut: true },
+      { orderStatus: 'fail', exchangeStatus: 'take' },
+    ],
+  ])('%s', async (_name, steps, path, reply, order) => {
+    await plan({ orderId: seededOrders.alipay, steps });
+    expect((await step(path, seededOrders.alipay)).data).toMatchObject(reply);
+    expect(await info(seededOrders.alipay)).toMatchObject(order);
+  });
+
+  it('applies a plan to the next order, answers an error step with its code and never finishes a "never" step', async () => {
+    await plan({
+      steps: {
+        check: { outcome: 'error', code: 503n, message: '系统繁忙' },
+        check_again: { outcome: 'never' },
+      },
+    });
+    expect((await step('check_exchange', seededOrders.package)).code).toBe(200n);
+    vi.advanceTimersByTime(300);
+    expect(await step('check_exchange', seededOrders.package)).toMatchObject({
+      code: 503n,
+      errorMessage: '系统繁忙',
+    });
+    vi.advanceTimersByTime(60_000);
+    expect((await step('check_again', seededOrders.package)).data).toMatchObject({
+      takeStatus: 'init',
+    });
+    // the plan went to that order only
+    await step('check_exchange', seededOrders.wechat);
+    vi.advanceTimersByTime(300);
+    expect((await step('check_exchange', seededOrders.wechat)).data).toMatchObject({
+      checkStatus: 'success',
+    });
+  });
+
+  it('refuses an unknown order and a rider without a token', async () => {
+    expect(await step('check_back', 42n)).toMatchObject({ code: 500n, errorMessage: '订单不存在' });
+    token = 'stale';
+    expect(await step('check_back', seededOrders.wechat)).toMatchObject({ code: 401n });
+  });
+});
+
+describe('sandbox order history, complaints and deposit', () => {
+  it("pages this run's orders before the seeded history, three full pages, then an empty one", async () => {
+    const page = async (n: number) =>
+      ((await call('GET', `exchange_order/page_mine?limit=10&page=${n}`)).data as JsonObject)
+        .records as JsonObject[];
+    const first = await page(1);
+    expect(first.slice(0, 4).map((r) => r.id)).toEqual([
+      seededOrders.wechat,
+      seededOrders.package,
+      seededOrders.alipay,
+      seededOrders.firstTake,
+    ]);
+    expect(first[0]).toMatchObject({ payPrice: '500', consumeUserName: demoRider.username });
+    expect((await page(2)).length).toBe(10);
+    const third = await page(3);
+    expect(third.length).toBe(10);
+    expect(await page(4)).toEqual([]);
+    const all = [...first, ...(await page(2)), ...third];
+    expect(new Set(all.map((r) => `${r.payStatus}/${r.orderStatus}`))).toEqual(
+      new Set(['success/success', 'success/fail', 'success/init', 'init/created', 'init/fail']),
+    );
+    expect(new Set(all.map((r) => r.payWayTableName)).size).toBe(3);
+  });
+
+  it('has no running order on the first page by default; "runningOrder" has one, not a first take', async () => {
+    const running = async () =>
+      (
+        ((await call('GET', 'exchange_order/page_mine?limit=10&page=1')).data as JsonObject)
+          .records as JsonObject[]
+      ).filter((r) => r.payStatus === 'success' && r.orderStatus === 'init');
+    await call('POST', '/__sandbox/reset', { scenario: 'default' });
+    token = await signIn();
+    expect(await running()).toEqual([]);
+    await call('POST', '/__sandbox/reset', { scenario: 'runningOrder' });
+    token = await signIn();
+    expect((await running()).map((r) => r.id)).toEqual([seededOrders.wechat]);
+    expect(await info(seededOrders.wechat)).toMatchObject({
+      firstTake: false,
+      payStatus: 'success',
+    });
+  });
+
+  it('records a complaint once, with a message, and refuses the same one again', async () => {
+    const body = { orderId: seededOrders.wechat };
+    expect(
+      await call('POST', 'exchange_order_complaint/check/hold_old_battery', body),
+    ).toMatchObject({ code: 200n, errorMessage: '反馈成功，客服将尽快与您联系' });
+    expect(
+      await call('POST', 'exchange_order_complaint/check/hold_old_battery', body),
+    ).toMatchObject({ code: 500n, errorMessage: '该订单已反馈，请耐心等待客服处理' });
+    expect((await call('GET', '/__sandbox/swap/state')).complaints).toEqual([
+      { kind: 'hold_old_battery', orderId: seededOrders.wechat },
+    ]);
+  });
+
+  it('follows a deposit battery return to its planned outcome; a refused one leaves the battery on the bike', async () => {
+    await plan({ depositReturn: { outcome: 'fail', message: '电池编号不符', delayMs: 0 } });
+    const record = (
+      await call('POST', 'user_exchange_deposit/back_battery', {
+        bikeId: swapBike.id,
+        id: 1822012004115451906n,
+        deviceSn: swapBike.sn,
+      })
+    ).data as JsonObject;
+    expect(record).toMatchObject({ backStatus: 'init' });
+    expect(
+      (await call('GET', `user_exchange_deposit/check_back?id=${record.id as bigint}`)).data,
+    ).toMatchObject({ backStatus: 'fail', errorMessage: '电池编号不符' });
+    expect((await call('GET', '/__sandbox/swap/state')).bikeBattery).toMatchObject({
+      sn: 'BT2405008841',
+    });
+  });
+});
