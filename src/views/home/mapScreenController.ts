@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { consoleSink } from '../../platform/console';
 import { device } from '../../platform/device';
 import {
+  appLocationOption,
   cameraAnimationMs,
   LatLng,
   map as mapFacility,
@@ -74,18 +75,7 @@ export abstract class MapScreenController extends Controller {
   }
 
   setLocationOption(): void {
-    this.locationPlugin?.setLocationOption({
-      onceLocation: false,
-      needAddress: true,
-      locationInterval: 2000,
-      locationMode: 'Hight_Accuracy',
-      desiredAccuracy: 'Best',
-      distanceFilter: -1,
-      pausesLocationUpdatesAutomatically: false,
-      geoLanguage: 'DEFAULT',
-      desiredLocationAccuracyAuthorizationMode: 'ReduceAccuracy',
-      fullAccuracyPurposeKey: 'AMapLocationScene',
-    });
+    this.locationPlugin?.setLocationOption({ ...appLocationOption });
   }
 
   onMapCreated(controller: MapViewController): void {
