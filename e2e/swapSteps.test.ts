@@ -10,7 +10,7 @@ import {
   type StepPlan,
   type SwapStep,
 } from '../sandbox/routes/swapSteps.ts';
-import { expect, startWith, test, type SandboxControl } from './support';
+import { expect, homeSettled, startWith, test, type SandboxControl } from './support';
 
 test.use(startWith({ consent: true, signedIn: true }));
 
@@ -110,6 +110,8 @@ test.describe('the progress page to its ends', () => {
         .poll(async () =>
           (await sandbox.requests())
             .filter((r) => r.path.endsWith('user_exchange_deposit/vailable/get_bike'))
+            // the home tab's start-up reads it without naming a bike
+            .filter((r) => r.query.bikeId !== undefined)
             .map((r) => r.query.bikeId),
         )
         .toEqual([swapBike.id.toString()]);
@@ -392,13 +394,16 @@ test('the frequent-swap detail asks about the last order and goes on to the paym
 });
 
 test.describe('the order list of the "My" tab', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  // the location too, as every start of the suite allows it: the home tab starts at once
+  test.use({ permissions: ['clipboard-read', 'clipboard-write', 'geolocation'] });
 
   test('pages, refreshes, copies and opens an order, whose back arrow returns to the list', async ({
     page,
     sandbox,
   }) => {
     await page.goto('/');
+    // the home tab's start-up reads the first page of orders too: left out of what is counted
+    await homeSettled(page, sandbox);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('my-orders').click();
     const list = page.getByTestId('order-list');
