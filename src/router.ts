@@ -7,17 +7,11 @@ import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
 import { HomePage } from './views/home/HomePage';
 import { TabsPage } from './views/tab/tabsView';
-import { PlaceholderPage } from './widgets/PlaceholderPage';
 
 export interface NamedRoute {
   name: string;
   page: (args: RouteArgs) => ReactNode;
 }
-
-// Pages of screens that are not in the app yet; each shows its title, and the arguments it was
-// opened with, until its screen lands.
-const awaiting = (title: string) => (args: RouteArgs) =>
-  createElement(PlaceholderPage, { title, args: Object.keys(args).length > 0 ? args : undefined });
 
 // pages beyond the tab frame load on their first opening
 const LoginPage = lazy(() =>
