@@ -1,18 +1,22 @@
 // The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
 // station card and the controls, the no-bike state, the debug card, the battery pages and every
 // road of the swap entry, checked against what the sandbox received.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
 import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
 import type { JsonObject } from '../src/platform/json/index.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
-import { signInOnThePage, startWith, test, expect, type SandboxControl } from './support';
+import {
+  turnDebugOn,
+  signInOnThePage,
+  startWith,
+  test,
+  expect,
+  type SandboxControl,
+} from './support';
 
 const shots = 'test-results/home';
-/** the debug switch's password: the access code of the sandbox build's settings */
-const accessCode = /^VITE_ACCESS_CODE=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1] ?? '';
 const bikeId = 1822011450613133313n;
 const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
 
@@ -286,15 +290,7 @@ test.describe('signed in', () => {
     sandbox,
   }) => {
     const home = await signedInHome(page);
-    const frame = page.getByTestId('tabs-page').last();
-    await frame.getByTestId('tab-2').click();
-    await frame.getByTestId('my-header').click();
-    await page.getByTestId('ui-debug-switch').click();
-    await page.getByTestId('password-field').fill(accessCode);
-    await page.getByTestId('password-confirm').click();
-    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    await page.getByTestId('appbar-back').last().click();
-    await frame.getByTestId('tab-0').click();
+    await turnDebugOn(page);
     const card = home.getByTestId('home-debug-card');
     await expect(card).toBeVisible();
     await expect(home.getByTestId('home-normal-card')).toHaveCount(0);

@@ -1,5 +1,6 @@
 // What every end-to-end test shares: a sandbox reset before each test, the list of the requests
 // the sandbox received (decoded by the app's codec), and the browser storage a test starts from.
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
@@ -237,4 +238,21 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** the debug switch's password: the access code of the sandbox build's settings */
+export const accessCode =
+  /^VITE_ACCESS_CODE=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1] ?? '';
+
+/** debug mode on through the profile's switch and its password, back on the home tab */
+export async function turnDebugOn(page: Page): Promise<void> {
+  const frame = page.getByTestId('tabs-page').last();
+  await frame.getByTestId('tab-2').click();
+  await frame.getByTestId('my-header').click();
+  await page.getByTestId('ui-debug-switch').click();
+  await page.getByTestId('password-field').fill(accessCode);
+  await page.getByTestId('password-confirm').click();
+  await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+  await page.getByTestId('appbar-back').last().click();
+  await frame.getByTestId('tab-0').click();
 }

@@ -38,7 +38,7 @@ function main(): void {
           : harness === 'homeMap'
             ? import('./views/home/homeMapHarness')
             : harness === 'bluetooth'
-              ? import('./views/bindBike/bindHarness')
+              ? import('./views/my/bindBike/bindHarness')
               : harness === 'checkout'
                 ? import('./views/pay/electric/checkoutHarness')
                 : harness === 'swap'

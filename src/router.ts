@@ -29,7 +29,7 @@ const GoHerePage = lazy(() =>
   import('./views/home/goHere/goHerePage').then((m) => ({ default: m.GoHerePage })),
 );
 const BindBikePage = lazy(() =>
-  import('./views/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
+  import('./views/my/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
 );
 const BikeListPage = lazy(() =>
   import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),

@@ -97,6 +97,7 @@ describe('the discharge command', () => {
     ['on', { code: 200n }, ['启动成功']],
     ['off', { code: 200n }, ['锁车成功']],
     ['on', { code: 500n, errorMessage: '电池不存在' }, ['电池不存在']],
+    ['on', { code: 500n }, []],
     ['off', new Error('connection closed'), []],
   ] as const)('%s with %o', async (discharge, outcome, shown) => {
     const sent = vi

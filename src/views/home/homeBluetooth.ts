@@ -7,6 +7,7 @@ import { toast } from '../../helper';
 import type { BleCentral, ScanResult } from '../../platform/ble';
 import type { JsonObject } from '../../platform/json';
 import { nav } from '../../platform/ui/navigator';
+import { errorMessageOf } from '../../http/reply';
 import { HomeService } from '../../services/HomeService';
 import { showPromptBox } from '../../widgets/dialogs';
 import { type BleData, isBikeController } from './BleData';
@@ -69,18 +70,19 @@ export function connectedDevice(host: HomeBluetoothHost): void {
 
 const isOk = (reply: JsonObject) => reply.code === 200n;
 
-function errorText(reply: JsonObject): string {
-  const message = reply.errorMessage;
-  return typeof message === 'string' ? message : String(message ?? null);
-}
-
 /** tells the server to switch the battery's output on or off */
 export function batteryDischarge(batterySn: string, discharge: 'on' | 'off'): void {
   const store = nav.registry.find(GlobalLogic);
   void store.updateBatteryDischarge(discharge, true);
   HomeService.batteryDischarge({ batterySn, discharge }).listen(
     (reply) => {
-      toast(isOk(reply) ? (discharge === 'on' ? '启动成功' : '锁车成功') : errorText(reply));
+      // a refusal without a message shows nothing rather than the text "null"
+      const text = isOk(reply)
+        ? discharge === 'on'
+          ? '启动成功'
+          : '锁车成功'
+        : errorMessageOf(reply);
+      if (text !== '') toast(text);
       void store.updateBatteryDischarge(discharge, false);
     },
     // a request that fails without a reply brings no toast from here, but ends the busy state

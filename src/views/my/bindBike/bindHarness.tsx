@@ -1,11 +1,11 @@
 // A test page of the sandbox build only (`/?harness=bluetooth`): the bind page over the app's
 // named routes, for the end-to-end tests of the bind screens on the simulated controllers.
 import { useState } from 'react';
-import { GlobalLogic } from '../../globalController';
-import { device } from '../../platform/device';
-import { nav, registry, ScreenHost } from '../../platform/ui';
-import { RouteConfig } from '../../router';
-import '../../app.css';
+import { GlobalLogic } from '../../../globalController';
+import { device } from '../../../platform/device';
+import { nav, registry, ScreenHost } from '../../../platform/ui';
+import { RouteConfig } from '../../../router';
+import '../../../app.css';
 
 export function Harness() {
   useState(() => {

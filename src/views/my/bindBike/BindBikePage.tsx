@@ -1,11 +1,11 @@
 // "/BindBikePage": two ways to attach a bike, the bike's QR code (the scanner's bind mode, which
 // talks to the server and closes this page after a binding) or the Bluetooth tool.
 import { useContext } from 'react';
-import { usePut } from '../../platform/ui/hooks';
-import { ScreenContext } from '../../platform/ui/hooks';
-import { screenWidth } from '../../platform/ui/screen';
-import { asset } from '../../widgets/look';
-import { MyAppBar } from '../../widgets/MyAppBar';
+import { usePut } from '../../../platform/ui/hooks';
+import { ScreenContext } from '../../../platform/ui/hooks';
+import { screenWidth } from '../../../platform/ui/screen';
+import { asset } from '../../../widgets/look';
+import { MyAppBar } from '../../../widgets/MyAppBar';
 import { BindBikeController } from './BindBikeController';
 import { BlueTools } from './BlueTools';
 import './bindBike.css';

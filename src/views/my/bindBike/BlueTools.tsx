@@ -2,15 +2,15 @@
 // devices (a tap opens the inspector), the results heard, and two test buttons.
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { ble, type BleDevice, type ScanResult } from '../../platform/ble';
-import { ScreenContext } from '../../platform/ui/hooks';
-import { screenWidth } from '../../platform/ui/screen';
-import { MyAppBar } from '../../widgets/MyAppBar';
+import { ble, type BleDevice, type ScanResult } from '../../../platform/ble';
+import { ScreenContext } from '../../../platform/ui/hooks';
+import { screenWidth } from '../../../platform/ui/screen';
+import { MyAppBar } from '../../../widgets/MyAppBar';
 import { BlueToolsState, type BluetoothPermission, lockFrame, startFrame } from './blueToolsState';
-import { DeviceScreen } from './DeviceScreen';
+import { DeviceScreen } from '../../demo/blueTool/DeviceScreen';
 import { BluetoothIcon } from './icons';
 import { useRssi } from './rssi';
-import { map } from '../../platform/map';
+import { map } from '../../../platform/map';
 import './bindBike.css';
 
 const testButtons = [

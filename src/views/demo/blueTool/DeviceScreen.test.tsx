@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SandboxBle } from '../../platform/ble/sandbox';
-import { consoleSink } from '../../platform/console';
+import { SandboxBle } from '../../../platform/ble/sandbox';
+import { consoleSink } from '../../../platform/console';
 import { DeviceScreen, shortUuid } from './DeviceScreen';
 
 beforeEach(() => {

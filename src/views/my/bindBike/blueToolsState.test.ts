@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SandboxBle } from '../../platform/ble/sandbox';
-import { consoleSink } from '../../platform/console';
-import { toasts } from '../../platform/ui/toast';
-import type { PermissionStatus } from '../../platform/map';
+import { SandboxBle } from '../../../platform/ble/sandbox';
+import { consoleSink } from '../../../platform/console';
+import { toasts } from '../../../platform/ui/toast';
+import type { PermissionStatus } from '../../../platform/map';
 import { BlueToolsState, type BluetoothPermission, startFrame } from './blueToolsState';
 
 const granted: BluetoothPermission = {

@@ -2,7 +2,7 @@
 // connects to each one heard and collects every characteristic with notifications on. Closing
 // the page ends its countdown, scan, subscriptions and polling; work still under way then stops
 // at its next step.
-import { toast } from '../../helper';
+import { toast } from '../../../helper';
 import type {
   BleCentral,
   BleCharacteristic,
@@ -10,11 +10,11 @@ import type {
   BleService,
   BleSubscription,
   ScanResult,
-} from '../../platform/ble';
-import { consoleSink } from '../../platform/console';
-import type { PermissionStatus, Permissions } from '../../platform/map';
-import { Notifier } from '../../platform/ui/notifier';
-import { batteryLevelUuid, batteryServiceUuid, isBikeController } from '../home/BleData';
+} from '../../../platform/ble';
+import { consoleSink } from '../../../platform/console';
+import type { PermissionStatus, Permissions } from '../../../platform/map';
+import { Notifier } from '../../../platform/ui/notifier';
+import { batteryLevelUuid, batteryServiceUuid, isBikeController } from '../../home/BleData';
 
 export const searchSeconds = 15;
 export const connectedPollMs = 2000;

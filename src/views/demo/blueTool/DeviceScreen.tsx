@@ -10,12 +10,12 @@ import type {
   BleService,
   BleStream,
   ConnectionState,
-} from '../../platform/ble';
-import { consoleSink } from '../../platform/console';
-import { MyAppBar } from '../../widgets/MyAppBar';
-import { BluetoothIcon } from './icons';
-import { useRssi } from './rssi';
-import './bindBike.css';
+} from '../../../platform/ble';
+import { consoleSink } from '../../../platform/console';
+import { MyAppBar } from '../../../widgets/MyAppBar';
+import { BluetoothIcon } from '../../my/bindBike/icons';
+import { useRssi } from '../../my/bindBike/rssi';
+import '../../my/bindBike/bindBike.css';
 
 export const requestedMtu = 223;
 export const characteristicFrame = [0xa5, 0x5a, 0x00, 0x05, 0x01, 0x32, 0x03, 0x50, 0x8d];

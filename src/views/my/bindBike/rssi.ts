@@ -2,7 +2,7 @@
 // connection: it starts when the device is (taken as) connected and ends for good when it is not;
 // the screen part that shows it starts the next loop once the device is connected again.
 import { useEffect, useState } from 'react';
-import type { BleDevice, BleSubscription } from '../../platform/ble';
+import type { BleDevice, BleSubscription } from '../../../platform/ble';
 
 export const rssiIntervalMs = 1000;
 
