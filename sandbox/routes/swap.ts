@@ -390,7 +390,7 @@ export const swapModule: SandboxModule = {
       const bikeId = integer(fields.bikeId);
       const wanted = integer(fields.userPackageId);
       const entry = packagesOf(bikes(ctx), bikeId).find((p) => integer(p.id) === wanted);
-      if (!entry || integer(entry.bikeId) !== bikeId || !inForce(entry, Date.now())) {
+      if (!entry || integer(entry.bikeId) !== bikeId || !inForce(entry, ctx.state().now)) {
         return ctx.send(reply, fail('换电套餐不可用'));
       }
       const left = integer(entry.lastExchangeCount) ?? 0n;
