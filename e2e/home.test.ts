@@ -32,11 +32,6 @@ async function scans(sandbox: SandboxControl) {
     .map((r) => decodeJson(r.body) as JsonObject);
 }
 
-const placeholderArgs = async (page: Page) =>
-  decodeJson(
-    (await page.getByTestId('placeholder-args').last().textContent()) ?? 'null',
-  ) as JsonObject;
-
 test.describe('signed out', () => {
   test.use(startWith({ consent: true }));
 
@@ -144,17 +139,20 @@ test.describe('signed in', () => {
     );
     expect(stations.length).toBeGreaterThan(0);
     await card.getByTestId('station-go-here').click();
-    const goHere = await placeholderArgs(page);
-    expect(Object.keys(goHere)).toEqual(['lat', 'lng', 'address']);
-    expect(typeof goHere.lat).toBe('number');
-    await page.getByTestId('appbar-back').last().click();
+    await expect(page.getByTestId('go-here-page')).toBeVisible();
+    await expect(page.getByTestId('go-here-address')).not.toHaveText('');
+    await page.getByTestId('go-here-back').click();
 
     // the card: the rider's position in WGS-84 and the station's id
     await card.click({ position: { x: 200, y: 60 } });
-    const detail = await placeholderArgs(page);
-    expect(Object.keys(detail)).toEqual(['id', 'lat', 'lng']);
-    expect(Math.abs((detail.lat as number) - riderWgs.lat)).toBeLessThan(0.0005);
-    expect(Math.abs((detail.lng as number) - riderWgs.lng)).toBeLessThan(0.0005);
+    await expect(page.getByTestId('branches-detail-page')).toBeVisible();
+    await expect
+      .poll(async () => (await sandbox.requests()).filter((r) => r.path.endsWith('/site/near/get')))
+      .toHaveLength(1);
+    const [detail] = (await sandbox.requests()).filter((r) => r.path.endsWith('/site/near/get'));
+    expect(Object.keys(detail!.query)).toEqual(['id', 'currentLat', 'currentLng']);
+    expect(Math.abs(Number(detail!.query.currentLat) - riderWgs.lat)).toBeLessThan(0.0005);
+    expect(Math.abs(Number(detail!.query.currentLng) - riderWgs.lng)).toBeLessThan(0.0005);
     await page.getByTestId('appbar-back').last().click();
 
     await home.locator('.leaflet-container').click({ position: { x: 60, y: 420 } });
@@ -204,8 +202,14 @@ test.describe('signed in', () => {
     await expect(overlay(page)).toHaveCount(0);
 
     await home.getByTestId('home-nearby').click();
-    const nearby = await placeholderArgs(page);
-    expect(Math.abs((nearby.lat as number) - riderWgs.lat)).toBeLessThan(0.0005);
+    await expect(page.getByTestId('branches-page')).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await sandbox.requests()).filter((r) => r.path.endsWith('/site/near/page')),
+      )
+      .toHaveLength(1);
+    const [nearby] = (await sandbox.requests()).filter((r) => r.path.endsWith('/site/near/page'));
+    expect(Math.abs(Number(nearby!.query.Lat) - riderWgs.lat)).toBeLessThan(0.0005);
   });
 
   test('the level band opens the battery page, its header the gauge', async ({ page, sandbox }) => {

@@ -194,20 +194,6 @@ export function storedPrefs(page: Page): Promise<Record<string, string>> {
   }, prefsPrefix);
 }
 
-/**
- * The shared sign-in step: from the home tab's "授权登录" the demo rider signs in on the sign-in
- * page with the sandbox's SMS code. Ends on the tab frame the sign-in opens.
- */
-export async function signInOnThePage(page: Page): Promise<void> {
-  await page.getByTestId('home-button-login').click();
-  await page.getByTestId('login-phone').fill(demoRider.phone);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(sandboxSmsCode);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-page')).toBeHidden();
-}
-
 /** the locations a rider grants the app: at the rider's position in the seeded city */
 export async function atTheRider(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
@@ -314,6 +300,26 @@ export function weChatLaunches(page: Page): Promise<unknown[]> {
       (window as unknown as { __sandbox: { wechat: { launches: unknown[] } } }).__sandbox.wechat
         .launches,
   );
+}
+
+/**
+ * The shared sign-in step: the demo rider signs in on the sign-in page with the sandbox's SMS
+ * code, from the home tab's "授权登录" (or from the re-login prompt, which leads to the same page
+ * when an earlier request of the signed-out app met an expired session). Ends on the tab frame
+ * the sign-in opens.
+ */
+export async function signInOnThePage(page: Page): Promise<void> {
+  const relogin = page.getByTestId('nobike-button');
+  const login = page.getByTestId('home-button-login');
+  await expect(relogin.or(login).first()).toBeVisible();
+  if (await relogin.isVisible()) await relogin.click();
+  else await login.click();
+  await page.getByTestId('login-phone').fill(demoRider.phone);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-code').fill(sandboxSmsCode);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toBeHidden();
 }
 
 /** every console line of the page from now on, for the leak checks */

@@ -7,21 +7,26 @@ import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
 import { HomePage } from './views/home/HomePage';
 import { TabsPage } from './views/tab/tabsView';
-import { PlaceholderPage } from './widgets/PlaceholderPage';
 
 export interface NamedRoute {
   name: string;
   page: (args: RouteArgs) => ReactNode;
 }
 
-// Pages of screens that are not in the app yet; each shows its title, and the arguments it was
-// opened with, until its screen lands.
-const awaiting = (title: string) => (args: RouteArgs) =>
-  createElement(PlaceholderPage, { title, args: Object.keys(args).length > 0 ? args : undefined });
-
 // pages beyond the tab frame load on their first opening
 const LoginPage = lazy(() =>
   import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
+);
+const BranchesPage = lazy(() =>
+  import('./views/home/branches/view').then((m) => ({ default: m.BranchesPage })),
+);
+const BranchesDetailView = lazy(() =>
+  import('./views/home/branchesDetail/branchesDetailView').then((m) => ({
+    default: m.BranchesDetailView,
+  })),
+);
+const GoHerePage = lazy(() =>
+  import('./views/home/goHere/goHerePage').then((m) => ({ default: m.GoHerePage })),
 );
 const BindBikePage = lazy(() =>
   import('./views/my/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
@@ -50,9 +55,9 @@ export class RouteConfig {
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: () => createElement(HomePage) },
     { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
-    { name: '/BranchesPage', page: awaiting('网点列表') },
-    { name: '/GoHerePage', page: awaiting('到这去') },
-    { name: '/BranchesDetailView', page: awaiting('网点详情') },
+    { name: '/BranchesPage', page: later(BranchesPage) },
+    { name: '/GoHerePage', page: later(GoHerePage) },
+    { name: '/BranchesDetailView', page: later(BranchesDetailView) },
     { name: '/BindBikePage', page: later(BindBikePage) },
     {
       name: '/ScannerCodePage',

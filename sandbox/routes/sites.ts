@@ -4,10 +4,15 @@
 // (`currentLat`, `currentLng`), the way the operator's server reads both points: as WGS-84. These
 // routes answer without a token.
 //
+// The station list "site/near/page" pages every station by its distance from `Lat`, `Lng`, with
+// the filters and a name search; the station detail "site/near/get" adds the pictures and the
+// cabinets with their slots (sandbox/cabinets.ts).
+//
 // Scenarios: "noStations" (both lists empty), "oneThousandStations" (1,000 swap stations).
 import type { FastifyRequest } from 'fastify';
 import type { JsonObject } from '../../src/platform/json/index.ts';
-import { metres, seedStations, type SeedStation } from '../city.ts';
+import { cabinetRecord, showcaseCabinets, stationCabinets, type SiteCabinet } from '../cabinets.ts';
+import { metres, riderWgs, seedStations, type SeedStation } from '../city.ts';
 import { fail, ok } from '../envelope.ts';
 import { sandboxOemId } from './account.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
@@ -16,6 +21,42 @@ export const nearRadiusM = 5000;
 
 export interface SitesSlice {
   stations: SeedStation[];
+  /** each station's cabinets, by station id */
+  cabinets: Map<bigint, SiteCabinet[]>;
+  /** the sandbox clock at the reset: the cabinets' reports date from shortly before */
+  now: number;
+}
+
+/** the cabinet with this serial number, whose slots a swap changes; null when none has it */
+export function cabinetOf(ctx: SandboxContext, sn: string): SiteCabinet | null {
+  for (const list of ctx.slice<SitesSlice>(sliceName).cabinets.values()) {
+    const found = list.find((c) => c.sn === sn);
+    if (found) return found;
+  }
+  return null;
+}
+
+function seedCabinets(stations: SeedStation[]): Map<bigint, SiteCabinet[]> {
+  const cabinets = new Map<bigint, SiteCabinet[]>();
+  if (stations.length === 0) return cabinets;
+  const nearest = stations.reduce((a, b) =>
+    metres(riderWgs.lat, riderWgs.lng, b.latitude, b.longitude) <
+    metres(riderWgs.lat, riderWgs.lng, a.latitude, a.longitude)
+      ? b
+      : a,
+  );
+  stations.forEach((site, i) =>
+    cabinets.set(site.id, site === nearest ? showcaseCabinets() : stationCabinets(site, i)),
+  );
+  return cabinets;
+}
+
+/** the station's pictures as the server keeps them: a JSON array text, or none */
+function imagesText(origin: string, index: number, showcase: boolean): string | null {
+  const picture = (n: number) => `"${origin}/__sitePictures/${n}.svg"`;
+  if (showcase) return `[${picture(1)},${picture(2)},${picture(3)}]`;
+  if (index % 3 === 0) return null;
+  return index % 3 === 1 ? `[${picture((index % 3) + 1)}]` : '[]';
 }
 
 const sliceName = 'sites';
@@ -144,6 +185,69 @@ function nearList(ctx: SandboxContext, req: FastifyRequest, wanted: (s: SeedStat
   return ok(found);
 }
 
+/** the station list's filters: `isExchange` true swap stations, `type` 4 sale stations */
+function listFilter(q: Record<string, string>): (s: SeedStation) => boolean {
+  if (q.isExchange === 'true') return (s) => s.types.includes(1n);
+  if (q.type !== undefined && q.type !== '') {
+    const type = /^\d+$/.test(q.type) ? BigInt(q.type) : -1n;
+    return (s) => s.types.includes(type);
+  }
+  return () => true;
+}
+
+function pageList(ctx: SandboxContext, req: FastifyRequest) {
+  const q = (req.query ?? {}) as Record<string, string>;
+  const lat = number(q.Lat);
+  const lng = number(q.Lng);
+  if (lat === null || lng === null) return fail('参数错误：缺少经纬度', { code: 400n });
+  const size = Math.max(1, Math.floor(number(q.limit) ?? 10));
+  const page = Math.max(1, Math.floor(number(q.page) ?? 1));
+  const name = q.siteName ?? '';
+  const wanted = listFilter(q);
+  const origin = originOf(req);
+  const all = ctx
+    .slice<SitesSlice>(sliceName)
+    .stations.filter((s) => wanted(s) && s.name.includes(name))
+    .map((site) => ({ site, d: metres(lat, lng, site.latitude, site.longitude) }))
+    .sort((a, b) => a.d - b.d);
+  const records = all
+    .slice((page - 1) * size, page * size)
+    .map(({ site, d }) => siteRecord(site, origin, d, d));
+  return ok({
+    records,
+    total: BigInt(all.length),
+    size: BigInt(size),
+    current: BigInt(page),
+    orders: [],
+    optimizeCountSql: true,
+    hitCount: false,
+    searchCount: true,
+    pages: BigInt(Math.ceil(all.length / size)),
+  });
+}
+
+function detail(ctx: SandboxContext, req: FastifyRequest) {
+  const q = (req.query ?? {}) as Record<string, string>;
+  const lat = number(q.currentLat);
+  const lng = number(q.currentLng);
+  if (lat === null || lng === null) return fail('参数错误：缺少经纬度', { code: 400n });
+  const slice = ctx.slice<SitesSlice>(sliceName);
+  const index = slice.stations.findIndex((s) => s.id.toString() === q.id);
+  const site = slice.stations[index];
+  if (!site) return fail('网点不存在');
+  const origin = originOf(req);
+  const cabinets = slice.cabinets.get(site.id) ?? [];
+  const showcase = cabinets.some((c) => c.errors === null);
+  const record = siteRecord(site, origin, 0, metres(lat, lng, site.latitude, site.longitude));
+  delete record.distance;
+  const now = slice.now;
+  return ok({
+    ...record,
+    images: imagesText(origin, index, showcase),
+    tvExchangeVOList: cabinets.map((c, i) => cabinetRecord(site, c, i, now)),
+  });
+}
+
 export const sitesModule: SandboxModule = {
   name: sliceName,
   seed(state) {
@@ -154,7 +258,11 @@ export const sitesModule: SandboxModule = {
         : state.scenario === 'oneThousandStations'
           ? thousand(seeded)
           : seeded;
-    state.slices.set(sliceName, { stations } satisfies SitesSlice);
+    state.slices.set(sliceName, {
+      stations,
+      cabinets: seedCabinets(stations),
+      now: state.now,
+    } satisfies SitesSlice);
   },
 
   operator(app, ctx) {
@@ -165,6 +273,8 @@ export const sitesModule: SandboxModule = {
         nearList(ctx, req, (s) => s.types.includes(1n)),
       ),
     );
+    app.get('/site/near/page', async (req, reply) => ctx.send(reply, pageList(ctx, req)));
+    app.get('/site/near/get', async (req, reply) => ctx.send(reply, detail(ctx, req)));
     app.get('/site/near/sale/list', async (req, reply) =>
       ctx.send(
         reply,
@@ -174,6 +284,28 @@ export const sitesModule: SandboxModule = {
   },
 
   outside(app) {
+    // the stations' pictures: a cabinet row under a sky of the picture's own colour
+    app.get('/__sitePictures/:name', async (req, reply) => {
+      const n = Number(/\d/.exec((req.params as { name: string }).name)?.[0] ?? 1);
+      const sky = ['#FFB27A', '#8FC9FF', '#9BE3C4'][n % 3];
+      const cabinets = [0, 1, 2]
+        .map(
+          (i) =>
+            `<rect x="${70 + i * 90}" y="90" width="70" height="120" rx="8" fill="#fff"/>` +
+            `<rect x="${80 + i * 90}" y="104" width="50" height="22" rx="4" fill="#FF8933"/>` +
+            `<rect x="${80 + i * 90}" y="134" width="50" height="22" rx="4" fill="#32F4F1"/>` +
+            `<rect x="${80 + i * 90}" y="164" width="50" height="22" rx="4" fill="#E0E0E0"/>`,
+        )
+        .join('');
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240">` +
+        `<rect width="400" height="240" fill="${sky}"/>` +
+        `<rect y="210" width="400" height="30" fill="#8A8F99"/>${cabinets}` +
+        `<text x="20" y="44" font-size="26" fill="#fff" font-family="sans-serif" font-weight="700">` +
+        `${n}/3</text></svg>`;
+      return reply.header('content-type', 'image/svg+xml').send(svg);
+    });
+
     // the stations' logos: a coloured disc with the service's initial
     app.get('/__logos/:name', async (req, reply) => {
       const name = (req.params as { name: string }).name;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
+import { riderWgs } from '../city';
 import { buildSandbox } from '../server';
 import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
 import { seededOrders, swapBike } from './swapSteps';
@@ -83,6 +84,40 @@ describe('sandbox cabinet steps', () => {
     const state = await call('GET', '/__sandbox/swap/state');
     expect(state.bikeBattery).toMatchObject({ sn: 'BT2405009123', power: 98n });
     expect(state.cabinet).toHaveLength(3);
+  });
+
+  it("moves the station detail's slots of the cabinet: the return fills a free slot, the take empties the fullest", async () => {
+    const slots = async () => {
+      const at = `Lat=${riderWgs.lat}&Lng=${riderWgs.lng}`;
+      const near = await call('GET', `site/near/page?${at}&limit=1&page=1&siteName=`);
+      const [station] = (near.data as { records: JsonObject[] }).records;
+      const detail = await call(
+        'GET',
+        `site/near/get?id=${station!.id}&currentLat=${riderWgs.lat}&currentLng=${riderWgs.lng}`,
+      );
+      const cabinets = (detail.data as { tvExchangeVOList: JsonObject[] }).tvExchangeVOList;
+      const cabinet = cabinets.find((c) => c.deviceSn === 'ZKHG2405000127')!;
+      return (cabinet.tvExchangeStoreVOS as JsonObject[]).map((s) =>
+        s.batteryData === '' ? null : (decodeJson(s.batteryData as string) as JsonObject).sn,
+      );
+    };
+    const before = await slots();
+    const id = seededOrders.wechat;
+    for (const [name, ms] of [
+      ['check_exchange', 300],
+      ['check_validate_data', 300],
+      ['check_back', 600],
+      ['check_take_new', 600],
+    ] as const) {
+      await step(name, id);
+      vi.advanceTimersByTime(ms);
+      await step(name, id);
+    }
+    const after = await slots();
+    // slot 1 was empty and free; slot 7 held the fullest battery free to take (slot 2 is locked)
+    expect(after[0]).toBe('BT2405008841');
+    expect(after[6]).toBeNull();
+    expect(after.filter((sn, i) => sn !== before[i])).toHaveLength(2);
   });
 
   it.each([

@@ -28,6 +28,8 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, sandboxOemId, unauthorized } from './account.ts';
 import { bikes, findBike, ownedBikeId } from './bikes.ts';
+import { returnToSlots, takeFromSlots } from '../cabinets.ts';
+import { cabinetOf } from './sites.ts';
 import { currentOrder, orderJson, swapSlice, type SwapOrder as CheckoutOrder } from './swap.ts';
 
 export type SwapStep = 'check' | 'validate' | 'back' | 'take_new' | 'take_old' | 'check_again';
@@ -449,6 +451,9 @@ function failOrder(info: JsonObject, stage: string, message: string, code: strin
 function takeNew(ctx: SandboxContext, order: SwapOrder, data: JsonObject): void {
   const battery = swap(ctx).cabinet.shift();
   if (!battery) throw new Error('sandbox: the cabinet has no charged battery left');
+  // the station detail lists the same cabinet: its slot is empty now
+  const slots = cabinetOf(ctx, swapCabinet.sn);
+  if (slots) takeFromSlots(slots, battery.sn);
   setBikeBattery(ctx, order.info.bikeId, battery);
   Object.assign(order.info, {
     orderStatus: 'success',
@@ -510,6 +515,8 @@ function settle(ctx: SandboxContext, order: SwapOrder, step: SwapStep, plan: Ste
       if (!failed) {
         const battery = batteryOnBike(ctx, info.bikeId);
         setBikeBattery(ctx, info.bikeId, null);
+        const slots = cabinetOf(ctx, swapCabinet.sn);
+        if (slots && battery) returnToSlots(slots, battery);
         Object.assign(info, {
           exchangeStatus: 'back',
           backExchangeId: swapCabinet.id,

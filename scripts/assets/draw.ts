@@ -1,5 +1,6 @@
 // Renders the app's drawings to the PNG files under public/assets, in Debian's chromium (the one
-// the end-to-end tests use). Run: npx tsx scripts/assets/draw.ts [file.png ...] (all without names)
+// the end-to-end tests use). Run: npx tsx scripts/assets/draw.ts [file-name prefix ...]
+// (with prefixes, only the drawings whose file names start with one of them)
 import { execSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -18,8 +19,10 @@ function chromiumPath(): string {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const only = process.argv.slice(2);
-  for (const d of drawings()) {
-    if (only.length > 0 && !only.includes(d.file)) continue;
+  const chosen = drawings().filter(
+    (d) => only.length === 0 || only.some((p) => d.file.startsWith(p)),
+  );
+  for (const d of chosen) {
     const page = await browser.newPage({
       viewport: { width: d.width, height: d.height },
       deviceScaleFactor: d.scale,

@@ -6,6 +6,7 @@ import { homeDrawings } from './homeDrawings.ts';
 import { bikeDrawings } from './bikeDrawings.ts';
 import { myDrawings } from './myDrawings.ts';
 import { planDrawings } from './planDrawings.ts';
+import { stationDrawings } from './stationDrawings.ts';
 import { orderDrawings } from './orderDrawings.ts';
 
 export interface Drawing {
@@ -353,6 +354,7 @@ export function drawings(): Drawing[] {
     bindBike(),
     bluetools(),
     ...homeDrawings(),
+    ...stationDrawings(),
     ...orderDrawings(),
   ];
 }

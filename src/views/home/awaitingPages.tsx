@@ -1,10 +1,9 @@
 // The swap pages the home map and its swap entry open, under the names and arguments the home
-// screen gives them; the place search shows its title and arguments until it is in the app.
-// Each swap page loads on its first opening, so the first screen starts without them.
+// screen gives them. Each swap page loads on its first opening, so the first screen starts
+// without them.
 import { createElement } from 'react';
 import type { ScanLogScanData } from '../../model';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 const OrderDetail = lazyComponent(() =>
   import('../my/myOrder/orderDetail/orderDetailView').then((m) => m.OrderDetailPage),
@@ -33,9 +32,4 @@ export function OrderDetailPage(props: {
     fromSwap: props.fromSwap,
     scanData: props.scan,
   });
-}
-
-/** the place search around a position in GCJ-02 (none where it did not read) */
-export function AmapSearchPage(props: { latitude: number | null; longitude: number | null }) {
-  return <PlaceholderPage title="搜索" args={props} />;
 }

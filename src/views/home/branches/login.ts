@@ -1,0 +1,154 @@
+// The station list's controller: the rows of "site/near/page" around the point the page was
+// opened with, for the chosen filter and the searched name, ten to a page.
+//
+// Every load ends what it started on every outcome (no reply at all included): the overlay, the
+// pull-down indicator and the pull-up indicator. A filter tap or a search starts a new list; a
+// reply that still belongs to an earlier one is dropped, so a slow answer for "全部网点" cannot
+// fill the rows of "售车网点".
+import { JsonConvert } from '../../../generated/json/base/jsonConvert';
+import { toast } from '../../../helper';
+import {
+  SiteNearPageEntity,
+  SiteTypeEntity,
+  type SiteNearPageDataRecords,
+  type SiteTypeData,
+} from '../../../model';
+import { consoleSink } from '../../../platform/console';
+import type { JsonObject } from '../../../platform/json';
+import { Controller } from '../../../platform/ui/controller';
+import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
+import { settled } from './settled';
+import { conversionType } from './stationRules';
+
+/** ends the list's indicators; the page hands the mobile kit the promises it waits for */
+export class PullListController {
+  /** a pull-up failed: the footer says so and the list loads no more while the page is open */
+  noMore = false;
+  /**
+   * The last page came back empty. The kit loads more by itself whenever its footer shows, so it
+   * waits for a refresh or a new list instead of asking for page after empty page.
+   */
+  exhausted = false;
+
+  get hasMore(): boolean {
+    return !this.noMore && !this.exhausted;
+  }
+}
+
+const isOk = (reply: JsonObject) => reply.code === 200n;
+const errorText = (reply: JsonObject) =>
+  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+
+/** the rows of a page reply; a reply without them gives none */
+function rowsOf(reply: JsonObject): SiteNearPageDataRecords[] {
+  try {
+    return JsonConvert.fromJsonAsT(SiteNearPageEntity, reply)?.data.records ?? [];
+  } catch (error) {
+    consoleSink.log(`stations: a page without its rows: ${String(error)}`);
+    return [];
+  }
+}
+
+export class BranchesController extends Controller {
+  lat = 0;
+  lng = 0;
+  page = 1;
+  searchController = '';
+  readonly tabs = ['全部网点', '可换网点', '售车网点'] as const;
+  tabIndex = 1;
+  siteTypeEntity: SiteTypeEntity | null = null;
+  siteTypes: SiteTypeData[] = [];
+  records: SiteNearPageDataRecords[] = [];
+  loading = true;
+  pullListController = new PullListController();
+
+  /** which list the rows belong to: a filter tap or a search starts the next one */
+  private list = 0;
+
+  initData(): void {
+    const lat = this.args.lat;
+    const lng = this.args.lng;
+    this.lat = typeof lat === 'number' ? lat : 0;
+    this.lng = typeof lng === 'number' ? lng : 0;
+    void this.getBranchesListData();
+    void this.getSiteType();
+  }
+
+  /** the list query, keys in the server's order */
+  query(page: number): SiteNearPageParams {
+    const base = {
+      Lat: this.lat,
+      Lng: this.lng,
+      limit: 10n as const,
+      page: BigInt(page),
+      siteName: this.searchController,
+    };
+    if (this.tabIndex === 2) return { ...base, type: 4n };
+    if (this.tabIndex === 1) return { ...base, isExchange: true };
+    return base as SiteNearPageParams;
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    this.update();
+    void this.getBranchesListData();
+  }
+
+  async getBranchesListData(): Promise<void> {
+    this.page = 1;
+    this.list += 1;
+    const list = this.list;
+    this.pullListController.exhausted = false;
+    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
+      if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
+    });
+    this.loading = false;
+    this.update();
+  }
+
+  async orderRefresh(): Promise<void> {
+    this.page = 1;
+    this.pullListController.exhausted = false;
+    const list = this.list;
+    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
+      if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
+    });
+    this.update();
+  }
+
+  async loadMoreData(): Promise<void> {
+    this.page += 1;
+    const list = this.list;
+    let ended = false;
+    await settled('stations', HomeService.siteNearPage(this.query(this.page)), (reply) => {
+      if (list !== this.list) return;
+      ended = true;
+      if (isOk(reply)) {
+        const rows = rowsOf(reply);
+        if (rows.length === 0) this.pullListController.exhausted = true;
+        this.records = [...this.records, ...rows];
+        return;
+      }
+      this.pullListController.noMore = true;
+      toast(errorText(reply));
+    });
+    // without any reply the kit would pull again at once, for ever: end loading more as well
+    if (!ended && list === this.list) this.pullListController.noMore = true;
+    this.loading = false;
+    this.update();
+  }
+
+  async getSiteType(): Promise<void> {
+    this.loading = true;
+    await settled('stations', HomeService.siteTypeList(), (reply) => {
+      this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
+      if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
+    });
+    this.loading = false;
+    this.update();
+  }
+
+  conversionType(id: string): string {
+    return conversionType(this.siteTypes, id);
+  }
+}
