@@ -77,11 +77,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-const placeholderArgs = async (page: Page) =>
-  decodeJson(
-    (await page.getByTestId('placeholder-args').last().textContent()) ?? 'null',
-  ) as JsonObject;
-
 test.describe('station list', () => {
   test('the first query, the rows, the filters, a search and the empty view', async ({
     page,
@@ -358,8 +353,7 @@ test.describe('station detail', () => {
     await expect(dialog).toHaveCount(0);
     await detail.getByTestId('detail-swap').click();
     await page.getByTestId('deposit-ok').click();
-    await expect(page.getByTestId('placeholder-page').last()).toContainText('电池押金');
-    expect(await placeholderArgs(page)).toEqual({ bikeId });
+    await expect(page.getByTestId('deposit-page')).toHaveAttribute('data-bike-id', String(bikeId));
   });
 
   test('a scan with neither order opens the payment page; a refused scan only toasts', async ({

@@ -11,6 +11,16 @@ import { HomeService } from '../../../services/HomeService';
 import { answered, okReply } from '../../../test/replies';
 import { BranchesDetailView } from './branchesDetailView';
 
+// the deposit page stands in as a page that shows what it was opened with
+vi.mock('../../my/myPages', async () => {
+  const { PlaceholderPage } = await import('../../../widgets/PlaceholderPage');
+  return {
+    myPages: {
+      DepositPage: (bikeId: bigint) => <PlaceholderPage title="电池押金" args={{ bikeId }} />,
+    },
+  };
+});
+
 const station: JsonObject = {
   name: '文三路换电站',
   types: [1n, 9n],
