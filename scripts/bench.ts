@@ -14,6 +14,7 @@
 //   and zooms it, from Chromium's own trace.
 //
 // SANDBOX_PORT and APP_PORT pin the two ports the browser runs use; else any two free ones.
+// `--only decode,heap,page,start,map` runs just those figures (all of them by default).
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -393,7 +394,7 @@ async function benchMapFrames(browser: Browser, origin: string, sandbox: string)
   }
 }
 
-async function browserFigures(): Promise<void> {
+async function browserFigures(start: boolean, map: boolean): Promise<void> {
   const sandboxPort = Number(process.env.SANDBOX_PORT) || (await freePort());
   let appPort = Number(process.env.APP_PORT) || (await freePort());
   while (appPort === sandboxPort) appPort = await freePort();
@@ -429,8 +430,8 @@ async function browserFigures(): Promise<void> {
         ),
       60_000,
     );
-    await benchColdStart(browser, origin);
-    await benchMapFrames(browser, origin, sandbox);
+    if (start) await benchColdStart(browser, origin);
+    if (map) await benchMapFrames(browser, origin, sandbox);
   } finally {
     await browser.close();
     try {
@@ -443,16 +444,23 @@ async function browserFigures(): Promise<void> {
 }
 
 consoleSink.setEcho(false);
-benchDecode('1,000 station rows', SiteNearEListEntity, 'SiteNearEListData');
-benchDecode('1,000 bikes', BikeListEntity, 'BikeListData');
-benchHeap();
-const js = await firstPageKb();
-figure(
-  'first page JavaScript, gzipped',
-  `${js.kb.toFixed(1)} KB`,
-  `${goal.firstPageKb} KB`,
-  `${budget.firstPageKb} KB`,
-  `the production entry and its ${js.files - 1} static imports`,
-);
-await browserFigures();
+const onlyAt = process.argv.indexOf('--only');
+const only = new Set(onlyAt < 0 ? [] : (process.argv[onlyAt + 1] ?? '').split(','));
+const wanted = (name: string) => only.size === 0 || only.has(name);
+if (wanted('decode')) {
+  benchDecode('1,000 station rows', SiteNearEListEntity, 'SiteNearEListData');
+  benchDecode('1,000 bikes', BikeListEntity, 'BikeListData');
+}
+if (wanted('heap')) benchHeap();
+if (wanted('page')) {
+  const js = await firstPageKb();
+  figure(
+    'first page JavaScript, gzipped',
+    `${js.kb.toFixed(1)} KB`,
+    `${goal.firstPageKb} KB`,
+    `${budget.firstPageKb} KB`,
+    `the production entry and its ${js.files - 1} static imports`,
+  );
+}
+if (wanted('start') || wanted('map')) await browserFigures(wanted('start'), wanted('map'));
 console.log(`\nnpm run bench, every figure:\n  ${report.join('\n  ')}`);
