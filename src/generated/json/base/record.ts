@@ -59,6 +59,15 @@ const scalarOf: Readonly<Record<string, string>> = {
   bool: 'boolean',
 };
 
+/**
+ * The engine's own copy of a property name. A name cut from the table is a text of its own, which
+ * each keyed read or write must first look up among the engine's names, and which compares with a
+ * key the engine hands out character by character; its own copy does both by identity.
+ */
+function ownName(text: string): string {
+  return Object.keys({ [text]: null })[0]!;
+}
+
 /** Reads a compact field table: "key[=name]:[*]type[!]" per field, joined by ",". */
 export function readFieldTable(typeName: string, table: string): RecordDescriptor {
   const fields: FieldDescriptor[] = [];
@@ -73,8 +82,8 @@ export function readFieldTable(typeName: string, table: string): RecordDescripto
       const required = type.endsWith('!');
       if (required) type = type.slice(0, -1);
       fields.push({
-        key: equals < 0 ? head : head.slice(0, equals),
-        name: equals < 0 ? head : head.slice(equals + 1),
+        key: ownName(equals < 0 ? head : head.slice(0, equals)),
+        name: ownName(equals < 0 ? head : head.slice(equals + 1)),
         type,
         list,
         required,
@@ -89,6 +98,35 @@ export function readFieldTable(typeName: string, table: string): RecordDescripto
 const unfilled = Symbol('unfilled');
 
 /**
+ * Gives every record class room for the fields of the largest table in the object itself. The
+ * engine sizes the objects of a class by counting the assignments to `this` its constructors are
+ * written with, run or not, and trims that size to what a class's objects hold after its first few
+ * of them; fields beyond it live in a separate store grown three at a time, and regrowing that store
+ * a dozen times per row was a good part of the converter's time. Each record class is its own
+ * class, so each is trimmed to its own table. No record's constructor ever passes `true`.
+ */
+class Roomy {
+  declare private room: null;
+
+  constructor(never?: true) {
+    // eighty, and the largest table has 72 fields
+    if (never === true) {
+      this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+        this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+          this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+            this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+              this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                  this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                    this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                      this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                        this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
+                          null;
+    }
+  }
+}
+
+/**
  * The record class of a field table. A field that must be set is an accessor that throws while
  * it is unset; every other field is an own property, null until read or set.
  */
@@ -97,7 +135,7 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
   // a blank record kept for good: the engine forgets shapes no live object has
   let template: Rec | undefined;
   let musts: (record: Rec) => Record<string, unknown>;
-  class Rec {
+  class Rec extends Roomy {
     static readonly typeName = typeName;
     #must: Record<string, unknown> | undefined;
 
@@ -106,6 +144,7 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
     }
 
     constructor(fill?: typeof unfilled) {
+      super();
       if (layout === undefined) {
         layout = layoutOf(typeName, table, Rec.prototype, musts);
         template = new Rec(unfilled);
@@ -127,7 +166,7 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
       return writeRecord(this, layout!);
     }
 
-    toString(): string {
+    override toString(): string {
       return recordText(this);
     }
   }
@@ -187,26 +226,38 @@ function shape(record: object, names: readonly string[]): void {
 function readInto(record: object, layout: Layout, json: JsonObject): void {
   const target = record as Record<string, unknown>;
   const fields = layout.fields;
-  for (let i = 0; i < fields.length; i++) {
-    const field = fields[i]!;
-    let value: unknown = json[field.key];
-    // an inherited name ("toString") is not a key of the reply: decoded values are never
-    // functions, and no field is keyed "__proto__"
-    if (typeof value === 'function') value = undefined;
-    if (value === null || value === undefined) {
-      if (!field.required) target[field.name] = null;
-      continue;
-    }
-    // a value already of the field's type is what the converter would give back
-    if (typeof value === field.plain) {
-      target[field.name] = value;
-      continue;
-    }
-    const converted = field.list
-      ? jsonConvert.convertListNotNull(field.type, value as JsonValue)
-      : jsonConvert.convert(field.type, value as JsonValue);
-    if (converted !== null || !field.required) target[field.name] = converted;
+  let i = 0;
+  // A reply's keys mostly come in the table's order. While they do, each value is read as the
+  // walk over the object's keys meets it, which the engine does by position instead of looking
+  // the key up; from the first key out of order on, each field is looked up by its key.
+  for (const key in json) {
+    if (i === fields.length || fields[i]!.key !== key) break;
+    setField(target, fields[i]!, json[key]);
+    i++;
   }
+  for (; i < fields.length; i++) {
+    const field = fields[i]!;
+    setField(target, field, json[field.key]);
+  }
+}
+
+function setField(target: Record<string, unknown>, field: LayoutField, value: unknown): void {
+  // an inherited name ("toString") is not a key of the reply: decoded values are never
+  // functions, and no field is keyed "__proto__"
+  if (typeof value === 'function') value = undefined;
+  if (value === null || value === undefined) {
+    if (!field.required) target[field.name] = null;
+    return;
+  }
+  // a value already of the field's type is what the converter would give back
+  if (typeof value === field.plain) {
+    target[field.name] = value;
+    return;
+  }
+  const converted = field.list
+    ? jsonConvert.convertListNotNull(field.type, value as JsonValue)
+    : jsonConvert.convert(field.type, value as JsonValue);
+  if (converted !== null || !field.required) target[field.name] = converted;
 }
 
 /** Every key in declaration order, empty fields as null, nested records as their own maps. */
