@@ -3,6 +3,7 @@
 // general lossless library because replies are large (a thousand stations) and this is the hot
 // path of every request. It accepts exactly RFC 8259 text and throws SyntaxError otherwise.
 import type { JsonObject, JsonValue } from './index';
+import { roomyConstructor } from './room';
 
 /**
  * Lists and objects nested deeper than this are refused. The reader (and every consumer of what
@@ -22,15 +23,16 @@ const smallInts: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 interface KeyStep {
   key: string;
   next: KeyStep[];
+  /**
+   * Makes the objects whose first key this is, the same as `{}` (prototype Object.prototype, no
+   * own keys) but sized after the objects it has made, so a row of forty keys is not regrown key
+   * by key; on a large reply that regrowing was a good part of the time. Set on first use.
+   */
+  make: (new () => JsonObject) | undefined;
 }
 
-/**
- * Makes plain objects, the same as `{}` (prototype Object.prototype, no own keys), but through a
- * constructor: the engine then sizes its objects after the first ones built, so a row of forty
- * keys is not regrown key by key; on a large reply that regrowing was a good part of the time.
- */
-const Plain = function () {} as unknown as new () => JsonObject;
-Plain.prototype = Object.prototype;
+/** makes the empty objects and those whose first key the tree does not keep */
+const Plain = roomyConstructor<JsonObject>();
 
 // A longer cut of the text would be a view into the whole reply, keeping all of it alive for as
 // long as any record holds one of its texts; the native reader makes a text of its own.
@@ -38,7 +40,7 @@ const ownCopy = (quoted: string): string => JSON.parse(quoted) as string;
 
 class Reader {
   pos = 0;
-  keys: KeyStep = { key: '', next: [] };
+  keys: KeyStep = { key: '', next: [], make: undefined };
   depth = 0;
   constructor(readonly text: string) {}
 
@@ -81,7 +83,6 @@ class Reader {
 
   object(): JsonObject {
     const text = this.text;
-    const object: JsonObject = new Plain();
     let step = this.keys;
     this.deeper();
     this.pos++;
@@ -89,8 +90,9 @@ class Reader {
     if (c === 125) {
       this.pos++;
       this.depth--;
-      return object;
+      return new Plain();
     }
+    let object: JsonObject | undefined;
     for (;;) {
       if (c !== 34) this.fail('expected a key');
       const start = this.pos + 1;
@@ -99,8 +101,13 @@ class Reader {
       for (let i = 0; i < seen.length; i++) {
         const next = seen[i] as KeyStep;
         const k = next.key;
-        if (text.charCodeAt(start + k.length) === 34 && text.startsWith(k, start)) {
-          this.pos = start + k.length + 1;
+        const length = k.length;
+        if (text.charCodeAt(start + length) !== 34) continue;
+        // compared here rather than by startsWith: a key is short, and the call cost more
+        let j = 0;
+        while (j < length && text.charCodeAt(start + j) === k.charCodeAt(j)) j++;
+        if (j === length) {
+          this.pos = start + length + 1;
           key = k;
           step = next;
           break;
@@ -109,13 +116,16 @@ class Reader {
       let fresh = false;
       if (key === undefined) {
         key = this.string();
-        const next: KeyStep = { key, next: [] };
+        const next: KeyStep = { key, next: [], make: undefined };
         // only a key without escapes reads the same as its text
         if (this.pos - start - 1 === key.length && seen.length < 32) {
           seen.push(next);
           fresh = true;
         }
         step = next;
+        object ??= fresh ? new (next.make = roomyConstructor())() : new Plain();
+      } else {
+        object ??= new (step.make ??= roomyConstructor())();
       }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;

@@ -6,8 +6,10 @@
 //
 // The record files and the converter's class table import each other, so nothing here may touch
 // a module-level value while a record file is being defined: defineRecord only closes over its
-// arguments, and the table is read on the first construction.
+// arguments and calls roomyConstructor (of a module outside that cycle, and imported before the
+// converter, so already run), and the table is read on the first construction.
 import { encodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
+import { roomyConstructor } from '../../../platform/json/room';
 import { jsonConvert, type TypeName } from './jsonConvert';
 
 export interface FieldDescriptor {
@@ -98,35 +100,6 @@ export function readFieldTable(typeName: string, table: string): RecordDescripto
 const unfilled = Symbol('unfilled');
 
 /**
- * Gives every record class room for the fields of the largest table in the object itself. The
- * engine sizes the objects of a class by counting the assignments to `this` its constructors are
- * written with, run or not, and trims that size to what a class's objects hold after its first few
- * of them; fields beyond it live in a separate store grown three at a time, and regrowing that store
- * a dozen times per row was a good part of the converter's time. Each record class is its own
- * class, so each is trimmed to its own table. No record's constructor ever passes `true`.
- */
-class Roomy {
-  declare private room: null;
-
-  constructor(never?: true) {
-    // eighty, and the largest table has 72 fields
-    if (never === true) {
-      this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-        this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-          this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-            this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-              this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                  this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                    this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                      this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                        this.room = this.room = this.room = this.room = this.room = this.room = this.room = this.room =
-                          null;
-    }
-  }
-}
-
-/**
  * The record class of a field table. A field that must be set is an accessor that throws while
  * it is unset; every other field is an own property, null until read or set.
  */
@@ -135,7 +108,8 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
   // a blank record kept for good: the engine forgets shapes no live object has
   let template: Rec | undefined;
   let musts: (record: Rec) => Record<string, unknown>;
-  class Rec extends Roomy {
+  // room for the fields of the largest table, trimmed to the class's own after its first records
+  class Rec extends roomyConstructor<object>() {
     static readonly typeName = typeName;
     #must: Record<string, unknown> | undefined;
 
