@@ -22,6 +22,8 @@ const smallInts: bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
  */
 interface KeyStep {
   key: string;
+  /** the key's characters, compared with the text in place of the key itself */
+  codes: number[];
   next: KeyStep[];
   /**
    * Makes the objects whose first key this is, the same as `{}` (prototype Object.prototype, no
@@ -29,6 +31,12 @@ interface KeyStep {
    * by key; on a large reply that regrowing was a good part of the time. Set on first use.
    */
   make: (new () => JsonObject) | undefined;
+}
+
+function keyStep(key: string): KeyStep {
+  const codes: number[] = [];
+  for (let i = 0; i < key.length; i++) codes.push(key.charCodeAt(i));
+  return { key, codes, next: [], make: undefined };
 }
 
 /** makes the empty objects and those whose first key the tree does not keep */
@@ -40,7 +48,7 @@ const ownCopy = (quoted: string): string => JSON.parse(quoted) as string;
 
 class Reader {
   pos = 0;
-  keys: KeyStep = { key: '', next: [], make: undefined };
+  keys: KeyStep = keyStep('');
   depth = 0;
   constructor(readonly text: string) {}
 
@@ -100,15 +108,15 @@ class Reader {
       let key: string | undefined;
       for (let i = 0; i < seen.length; i++) {
         const next = seen[i] as KeyStep;
-        const k = next.key;
-        const length = k.length;
+        const codes = next.codes;
+        const length = codes.length;
         if (text.charCodeAt(start + length) !== 34) continue;
         // compared here rather than by startsWith: a key is short, and the call cost more
         let j = 0;
-        while (j < length && text.charCodeAt(start + j) === k.charCodeAt(j)) j++;
+        while (j < length && text.charCodeAt(start + j) === codes[j]) j++;
         if (j === length) {
           this.pos = start + length + 1;
-          key = k;
+          key = next.key;
           step = next;
           break;
         }
@@ -116,7 +124,7 @@ class Reader {
       let fresh = false;
       if (key === undefined) {
         key = this.string();
-        const next: KeyStep = { key, next: [], make: undefined };
+        const next = keyStep(key);
         // only a key without escapes reads the same as its text
         if (this.pos - start - 1 === key.length && seen.length < 32) {
           seen.push(next);
