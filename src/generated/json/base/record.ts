@@ -45,6 +45,8 @@ export interface RecordType<R> {
 interface LayoutField extends FieldDescriptor {
   /** what `typeof` gives for a value the field takes as it stands; null where it is converted */
   readonly plain: string | null;
+  /** where a must-be-set field's value is held; -1 for the others */
+  readonly slot: number;
 }
 
 interface Layout {
@@ -52,6 +54,10 @@ interface Layout {
   readonly fields: readonly LayoutField[];
   /** the fields a new record holds as null: every one that need not be set */
   readonly open: readonly string[];
+  /** how many fields must be set */
+  readonly slots: number;
+  /** the values of a record's must-be-set fields */
+  readonly musts: (record: object) => unknown[];
 }
 
 const scalarOf: Readonly<Record<string, string>> = {
@@ -107,14 +113,15 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
   let layout: Layout | undefined;
   // a blank record kept for good: the engine forgets shapes no live object has
   let template: Rec | undefined;
-  let musts: (record: Rec) => Record<string, unknown>;
+  let musts: (record: Rec) => unknown[];
   // room for the fields of the largest table, trimmed to the class's own after its first records
   class Rec extends roomyConstructor<object>() {
     static readonly typeName = typeName;
-    #must: Record<string, unknown> | undefined;
+    // the values of the must-be-set fields by their slot, unset ones as holes (undefined)
+    #must: unknown[] | undefined;
 
     static {
-      musts = (record) => (record.#must ??= {});
+      musts = (record) => (record.#must ??= new Array<unknown>(layout!.slots));
     }
 
     constructor(fill?: typeof unfilled) {
@@ -151,10 +158,15 @@ function layoutOf<P extends object>(
   typeName: string,
   table: string,
   prototype: P,
-  musts: (record: P) => Record<string, unknown>,
+  musts: (record: P) => unknown[],
 ): Layout {
+  let slots = 0;
   const fields = readFieldTable(typeName, table).fields.map(
-    (field): LayoutField => ({ ...field, plain: field.list ? null : (scalarOf[field.type] ?? null) }),
+    (field): LayoutField => ({
+      ...field,
+      plain: field.list ? null : (scalarOf[field.type] ?? null),
+      slot: field.required ? slots++ : -1,
+    }),
   );
   const open: string[] = [];
   for (const field of fields) {
@@ -162,18 +174,18 @@ function layoutOf<P extends object>(
       open.push(field.name);
       continue;
     }
-    const name = field.name;
+    const { name, slot } = field;
     Object.defineProperty(prototype, name, {
       configurable: true,
       get(this: P) {
-        return mustBeSet(musts(this)[name], typeName, name);
+        return mustBeSet(musts(this)[slot], typeName, name);
       },
       set(this: P, value: unknown) {
-        musts(this)[name] = value;
+        musts(this)[slot] = value;
       },
     });
   }
-  return { typeName, fields, open };
+  return { typeName, fields, open, slots, musts: musts as (record: object) => unknown[] };
 }
 
 /**
@@ -198,7 +210,6 @@ function shape(record: object, names: readonly string[]): void {
  * order, each field set once (to null where the reply has nothing for it); never throws.
  */
 function readInto(record: object, layout: Layout, json: JsonObject): void {
-  const target = record as Record<string, unknown>;
   const fields = layout.fields;
   let i = 0;
   // A reply's keys mostly come in the table's order. While they do, each value is read as the
@@ -206,32 +217,31 @@ function readInto(record: object, layout: Layout, json: JsonObject): void {
   // the key up; from the first key out of order on, each field is looked up by its key.
   for (const key in json) {
     if (i === fields.length || fields[i]!.key !== key) break;
-    setField(target, fields[i]!, json[key]);
+    setField(record, layout, fields[i]!, json[key]);
     i++;
   }
   for (; i < fields.length; i++) {
     const field = fields[i]!;
-    setField(target, field, json[field.key]);
+    setField(record, layout, field, json[field.key]);
   }
 }
 
-function setField(target: Record<string, unknown>, field: LayoutField, value: unknown): void {
+/** sets a field from its decoded value; a must-be-set field given nothing stays unset */
+function setField(record: object, layout: Layout, field: LayoutField, decoded: unknown): void {
+  const value = fieldValue(field, decoded);
+  if (field.slot < 0) (record as Record<string, unknown>)[field.name] = value;
+  else if (value !== null) layout.musts(record)[field.slot] = value;
+}
+
+function fieldValue(field: LayoutField, value: unknown): unknown {
   // an inherited name ("toString") is not a key of the reply: decoded values are never
   // functions, and no field is keyed "__proto__"
-  if (typeof value === 'function') value = undefined;
-  if (value === null || value === undefined) {
-    if (!field.required) target[field.name] = null;
-    return;
-  }
+  if (value === null || value === undefined || typeof value === 'function') return null;
   // a value already of the field's type is what the converter would give back
-  if (typeof value === field.plain) {
-    target[field.name] = value;
-    return;
-  }
-  const converted = field.list
+  if (typeof value === field.plain) return value;
+  return field.list
     ? jsonConvert.convertListNotNull(field.type, value as JsonValue)
     : jsonConvert.convert(field.type, value as JsonValue);
-  if (converted !== null || !field.required) target[field.name] = converted;
 }
 
 /** Every key in declaration order, empty fields as null, nested records as their own maps. */
