@@ -39,7 +39,7 @@ function keyStep(key: string): KeyStep {
   return { key, codes, next: [], make: undefined };
 }
 
-/** makes the empty objects and those whose first key the tree does not keep */
+/** makes the objects whose first key the tree does not keep */
 const Plain = roomyConstructor<JsonObject>();
 
 // A longer cut of the text would be a view into the whole reply, keeping all of it alive for as
@@ -98,7 +98,7 @@ class Reader {
     if (c === 125) {
       this.pos++;
       this.depth--;
-      return new Plain();
+      return {};
     }
     let object: JsonObject | undefined;
     for (;;) {
