@@ -1,6 +1,14 @@
 // The root of the screens, for the shell to mount once: the phone column with the route stack,
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
-import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { device as appDevice, type Device } from '../device';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
@@ -31,11 +39,25 @@ export function ToastHost(props: { toasts?: Toasts }) {
 const loadSpinner = () => import('./spinner');
 const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
 
+/** keeps the overlay up without its spinner when the spinner's code cannot load (offline) */
+class WithoutSpinner extends Component<{ place: ReactNode; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.place : this.props.children;
+  }
+}
+
 export function LoadingHost(props: { overlay?: LoadingOverlay }) {
   const overlay = props.overlay ?? loadingOverlay;
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
   if (!overlay.visible) return null;
   const look = overlay.look;
+  const place = <span style={{ width: look.indicatorSize, height: look.indicatorSize }} />;
   return (
     // covers the column, so taps on the screen beneath land here and do nothing
     <div
@@ -53,14 +75,14 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
         }}
       >
         {/* until its code is in, the spinner's place is kept so the box does not jump */}
-        <Suspense
-          fallback={<span style={{ width: look.indicatorSize, height: look.indicatorSize }} />}
-        >
-          <SpinLoading
-            color={look.indicatorColor}
-            style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
-          />
-        </Suspense>
+        <WithoutSpinner place={place}>
+          <Suspense fallback={place}>
+            <SpinLoading
+              color={look.indicatorColor}
+              style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
+            />
+          </Suspense>
+        </WithoutSpinner>
         {overlay.text !== '' && <span>{overlay.text}</span>}
       </div>
     </div>
@@ -95,7 +117,10 @@ export function ScreenHost(props: ScreenHostProps) {
 
   useEffect(() => {
     // fetched once the first screen is up, so the first overlay normally finds it there
-    const load = () => void loadSpinner();
+    const load = () =>
+      loadSpinner().catch(() => {
+        // tried again when an overlay first shows
+      });
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
     else setTimeout(load, 200);
   }, []);
