@@ -1,15 +1,8 @@
 // The root of the screens, for the shell to mount once: the phone column with the route stack,
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
+import { LoadFailure } from './lazyComponent';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
 import { RouteLayer, type FailedRoutePage } from './RouteLayer';
@@ -39,19 +32,6 @@ export function ToastHost(props: { toasts?: Toasts }) {
 const loadSpinner = () => import('./spinner');
 const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
 
-/** keeps the overlay up without its spinner when the spinner's code cannot load (offline) */
-class WithoutSpinner extends Component<{ place: ReactNode; children: ReactNode }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.place : this.props.children;
-  }
-}
-
 export function LoadingHost(props: { overlay?: LoadingOverlay }) {
   const overlay = props.overlay ?? loadingOverlay;
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
@@ -74,15 +54,15 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
           color: look.textColor,
         }}
       >
-        {/* until its code is in, the spinner's place is kept so the box does not jump */}
-        <WithoutSpinner place={place}>
+        {/* until its code is in, or if it cannot load (offline), the spinner's place is kept */}
+        <LoadFailure shown={place}>
           <Suspense fallback={place}>
             <SpinLoading
               color={look.indicatorColor}
               style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
             />
           </Suspense>
-        </WithoutSpinner>
+        </LoadFailure>
         {overlay.text !== '' && <span>{overlay.text}</span>}
       </div>
     </div>
