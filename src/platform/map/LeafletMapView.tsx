@@ -26,6 +26,13 @@ interface Drawn<T> {
   key: string;
 }
 
+interface DrawnMarker extends Drawn<Marker> {
+  /** the marker the layer answers for now */
+  id: string;
+  layer: Leaflet.Marker;
+  info: string;
+}
+
 function assetUrl(path: string): string {
   if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
   return `${import.meta.env.BASE_URL}assets/${path.replace(/^assets\//, '')}`;
@@ -52,6 +59,74 @@ function cameraOf(map: Leaflet.Map): CameraPosition {
   return { target: new Point(c.lat, c.lng), zoom: map.getZoom(), bearing: 0, tilt: 0 };
 }
 
+type MarkerClass = new (
+  at: Leaflet.LatLngExpression,
+  options: Leaflet.MarkerOptions,
+) => Leaflet.Marker;
+let flatMarkerClass: MarkerClass | null = null;
+
+/**
+ * The engine's marker placed with a plain 2D translate. The engine's own 3D one makes each image
+ * a compositor layer of its own, and a thousand of them made every frame of a pan slow; the
+ * position, the stacking by height and the glide on a zoom (a transition of the transform) stay.
+ */
+function flatMarker(L: L): MarkerClass {
+  flatMarkerClass ??= L.Marker.extend({
+    _setPos(this: PlacedMarker, pos: Leaflet.Point) {
+      if (this._icon) {
+        this._icon._leaflet_pos = pos;
+        this._icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+      }
+      this._zIndex = pos.y + this.options.zIndexOffset;
+      this._resetZIndex();
+    },
+  }) as unknown as MarkerClass;
+  return flatMarkerClass;
+}
+
+/** the engine's private marker members the placement uses */
+interface PlacedMarker {
+  _icon?: HTMLElement & { _leaflet_pos?: Leaflet.Point };
+  _zIndex: number;
+  _resetZIndex(): void;
+  options: Leaflet.MarkerOptions & { zIndexOffset: number };
+}
+
+/** a new layer for a marker; a tap asks `current` for the marker the layer answers for then */
+function drawMarker(
+  e: { L: L; map: Leaflet.Map },
+  id: string,
+  m: Marker,
+  key: string,
+  info: string,
+  current: (id: string) => Marker | undefined,
+): DrawnMarker {
+  const [w, h] = m.iconSize;
+  const layer = new (flatMarker(e.L))([m.position.latitude, m.position.longitude], {
+    icon: e.L.icon({
+      iconUrl: assetUrl(m.icon),
+      iconSize: [w, h],
+      iconAnchor: [w / 2, h],
+      popupAnchor: [0, -h],
+      className: 'zm-marker',
+    }),
+    bubblingMouseEvents: false,
+    keyboard: false,
+  });
+  const d: DrawnMarker = { id, source: m, layer, key, info };
+  layer.on('click', () => {
+    // the layer may have been taken over by a later marker: it answers for that one
+    const tapped = current(d.id);
+    if (!tapped) return;
+    if (tapped.infoWindowEnable && d.info !== '') {
+      layer.bindPopup(d.info, { closeButton: false, autoPan: false }).openPopup();
+    }
+    tapped.onTap?.(d.id);
+  });
+  layer.addTo(e.map);
+  return d;
+}
+
 export interface LeafletViewDeps {
   tileUrl: string;
   /** the view follows the rider's position with a client of its own */
@@ -63,7 +138,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
   const latest = useRef(props);
   latest.current = props;
   const engine = useRef<{ L: L; map: Leaflet.Map } | null>(null);
-  const markers = useRef(new Map<string, Drawn<Marker> & { info: string }>());
+  const markers = useRef(new Map<string, DrawnMarker>());
   const lines = useRef(new Map<string, Drawn<Polyline>>());
 
   // the view itself, made once
@@ -143,11 +218,16 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     if (!e) return;
     const drawn = markers.current;
     const wanted = latest.current.markers;
+    // A station reload hands over a fresh marker for every station. A layer whose marker left
+    // waits here, by what it draws, for a newcomer drawn the same, which takes it over: the
+    // picture stays where it is instead of 1,000 images being torn down and made again.
+    const spare = new Map<string, DrawnMarker[]>();
     for (const [id, d] of drawn) {
-      if (!wanted.has(id)) {
-        d.layer.remove();
-        drawn.delete(id);
-      }
+      if (wanted.has(id)) continue;
+      drawn.delete(id);
+      const same = spare.get(d.key);
+      if (same) same.push(d);
+      else spare.set(d.key, [d]);
     }
     for (const [id, m] of wanted) {
       const key = markerKey(m);
@@ -159,42 +239,31 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
         d = undefined;
       }
       if (!d) {
-        const [w, h] = m.iconSize;
-        const layer = e.L.marker([m.position.latitude, m.position.longitude], {
-          icon: e.L.icon({
-            iconUrl: assetUrl(m.icon),
-            iconSize: [w, h],
-            iconAnchor: [w / 2, h],
-            popupAnchor: [0, -h],
-            className: 'zm-marker',
-          }),
-          bubblingMouseEvents: false,
-          keyboard: false,
-        });
-        layer.on('click', () => {
-          const current = latest.current.markers.get(id);
-          if (!current) return;
-          const shown = markers.current.get(id);
-          if (current.infoWindowEnable && shown) {
-            layer.bindPopup(shown.info, { closeButton: false, autoPan: false }).openPopup();
-          }
-          current.onTap?.(id);
-        });
-        layer.addTo(e.map);
-        d = { source: m, layer, key, info };
+        d = spare.get(key)?.pop();
+        if (d) {
+          // the new marker starts as a removed one would have left it: no info window open
+          d.layer.closePopup();
+          d.layer.unbindPopup();
+          d.id = id;
+          d.info = info;
+          drawn.set(id, d);
+        }
+      }
+      if (!d) {
+        d = drawMarker(e, id, m, key, info, (tapped) => latest.current.markers.get(tapped));
         drawn.set(id, d);
       }
       d.source = m;
       if (d.info !== info) {
         d.info = info;
-        const layer = d.layer as Leaflet.Marker;
-        const popup = layer.getPopup();
+        const popup = d.layer.getPopup();
         if (popup) {
-          if (info === '') layer.unbindPopup();
+          if (info === '') d.layer.unbindPopup();
           else popup.setContent(info);
         }
       }
     }
+    for (const left of spare.values()) for (const d of left) d.layer.remove();
   }
 
   function syncLines(): void {
