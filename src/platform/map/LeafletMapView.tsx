@@ -63,33 +63,82 @@ type MarkerClass = new (
   at: Leaflet.LatLngExpression,
   options: Leaflet.MarkerOptions,
 ) => Leaflet.Marker;
-let flatMarkerClass: MarkerClass | null = null;
+let glidingMarkerClass: MarkerClass | null = null;
+
+/** the engine's glide of a marker on a zoom: its duration and easing */
+const glide = { duration: 250, easing: 'cubic-bezier(0,0,0.25,1)' };
+
+/** a layer point as the engine writes the transform that places a marker */
+const translate = (p: Leaflet.Point) => `translate3d(${p.x}px,${p.y}px,0)`;
+
+/** room around the view for a picture standing on a point just outside it */
+const pictureRoom = 64;
 
 /**
- * The engine's marker placed with a plain 2D translate. The engine's own 3D one makes each image
- * a compositor layer of its own, and a thousand of them made every frame of a pan slow; the
- * position, the stacking by height and the glide on a zoom (a transition of the transform) stay.
+ * Whether a marker gliding in a straight line from `from` to `to` (layer points) may be seen on
+ * the way: the box around its path meets the view. Most of a thousand markers pass outside it,
+ * and glide there unseen.
  */
-function flatMarker(L: L): MarkerClass {
-  flatMarkerClass ??= L.Marker.extend({
-    _setPos(this: PlacedMarker, pos: Leaflet.Point) {
-      if (this._icon) {
-        this._icon._leaflet_pos = pos;
-        this._icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-      }
-      this._zIndex = pos.y + this.options.zIndexOffset;
-      this._resetZIndex();
-    },
-  }) as unknown as MarkerClass;
-  return flatMarkerClass;
+function glidesInView(map: PlacedMarker['_map'], from: Leaflet.Point, to: Leaflet.Point): boolean {
+  const pane = map._getMapPanePos();
+  const size = map.getSize();
+  const left = -pane.x - pictureRoom;
+  const top = -pane.y - pictureRoom;
+  const right = -pane.x + size.x + pictureRoom;
+  const bottom = -pane.y + size.y + pictureRoom;
+  return (
+    Math.max(from.x, to.x) >= left &&
+    Math.min(from.x, to.x) <= right &&
+    Math.max(from.y, to.y) >= top &&
+    Math.min(from.y, to.y) <= bottom
+  );
 }
 
-/** the engine's private marker members the placement uses */
+/**
+ * The engine's marker, gliding on a zoom by an animation of its own. The engine's glide is a CSS
+ * transition, which sends four events per image and zoom through the page's listeners, and
+ * restyles every image as the zoom starts and ends: with a thousand markers that cost whole
+ * frames. This glide has the engine's duration and easing, sends no events, and is left out for
+ * the markers whose path stays out of view.
+ */
+function glidingMarker(L: L): MarkerClass {
+  const base = L.Marker.prototype as unknown as PlacedMarker;
+  glidingMarkerClass ??= L.Marker.extend({
+    _initIcon(this: PlacedMarker) {
+      base._initIcon.call(this);
+      // the class carries the engine's transition
+      this._icon?.classList.remove('leaflet-zoom-animated');
+    },
+    _setPos(this: PlacedMarker, pos: Leaflet.Point) {
+      // a placement ends the glide, as the end of the zoom ends the engine's transition
+      this._glide?.cancel();
+      this._glide = null;
+      base._setPos.call(this, pos);
+    },
+    _animateZoom(this: PlacedMarker, e: Leaflet.ZoomAnimEvent) {
+      const to = this._map._latLngToNewLayerPoint(this._latlng, e.zoom, e.center).round();
+      const from = this._icon?._leaflet_pos;
+      this._setPos(to);
+      if (this._icon && from && !from.equals(to) && glidesInView(this._map, from, to)) {
+        const keyframes = [{ transform: translate(from) }, { transform: translate(to) }];
+        this._glide = this._icon.animate(keyframes, glide);
+      }
+    },
+  }) as unknown as MarkerClass;
+  return glidingMarkerClass;
+}
+
+/** the engine's private marker members the glide uses */
 interface PlacedMarker {
   _icon?: HTMLElement & { _leaflet_pos?: Leaflet.Point };
-  _zIndex: number;
-  _resetZIndex(): void;
-  options: Leaflet.MarkerOptions & { zIndexOffset: number };
+  _glide?: Animation | null;
+  _initIcon(): void;
+  _setPos(pos: Leaflet.Point): void;
+  _latlng: Leaflet.LatLng;
+  _map: Leaflet.Map & {
+    _latLngToNewLayerPoint(at: Leaflet.LatLng, zoom: number, center: Leaflet.LatLng): Leaflet.Point;
+    _getMapPanePos(): Leaflet.Point;
+  };
 }
 
 /** a new layer for a marker; a tap asks `current` for the marker the layer answers for then */
@@ -102,7 +151,7 @@ function drawMarker(
   current: (id: string) => Marker | undefined,
 ): DrawnMarker {
   const [w, h] = m.iconSize;
-  const layer = new (flatMarker(e.L))([m.position.latitude, m.position.longitude], {
+  const layer = new (glidingMarker(e.L))([m.position.latitude, m.position.longitude], {
     icon: e.L.icon({
       iconUrl: assetUrl(m.icon),
       iconSize: [w, h],
