@@ -176,6 +176,24 @@ function drawMarker(
   return d;
 }
 
+/**
+ * Images standing on the same height stack in the order of the page, and a marker new to the view
+ * comes last, in the order given, as its image would if made anew: taken-over images move there
+ * too, unless they stand so already.
+ */
+function stackLast(icons: readonly HTMLElement[]): void {
+  const pane = icons[0]?.parentElement;
+  if (!pane) return;
+  let node = pane.lastElementChild;
+  let i = icons.length - 1;
+  while (i >= 0 && node === icons[i]) {
+    node = node.previousElementSibling;
+    i -= 1;
+  }
+  if (i < 0) return;
+  for (const icon of icons) pane.appendChild(icon);
+}
+
 export interface LeafletViewDeps {
   tileUrl: string;
   /** the view follows the rider's position with a client of its own */
@@ -271,6 +289,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     // waits here, by what it draws, for a newcomer drawn the same, which takes it over: the
     // picture stays where it is instead of 1,000 images being torn down and made again.
     const spare = new Map<string, DrawnMarker[]>();
+    const arrived: HTMLElement[] = [];
     for (const [id, d] of drawn) {
       if (wanted.has(id)) continue;
       drawn.delete(id);
@@ -295,12 +314,11 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
           d.layer.unbindPopup();
           d.id = id;
           d.info = info;
-          drawn.set(id, d);
         }
-      }
-      if (!d) {
-        d = drawMarker(e, id, m, key, info, (tapped) => latest.current.markers.get(tapped));
+        if (!d) d = drawMarker(e, id, m, key, info, (tapped) => latest.current.markers.get(tapped));
         drawn.set(id, d);
+        const icon = d.layer.getElement();
+        if (icon) arrived.push(icon);
       }
       d.source = m;
       if (d.info !== info) {
@@ -313,6 +331,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
       }
     }
     for (const left of spare.values()) for (const d of left) d.layer.remove();
+    stackLast(arrived);
   }
 
   function syncLines(): void {
