@@ -267,8 +267,28 @@ async function until(what: () => Promise<boolean>, ms: number): Promise<void> {
 const staticPage =
   '<!doctype html><html><body><nav data-testid="tabs-bar">首页 商城 我的</nav></body></html>';
 
-/** milliseconds from navigation to the tab bar on a fresh profile, the consent given */
-async function startMs(browser: Browser, origin: string, path: string): Promise<number> {
+// Marks the tab bar for the browser's element timing as soon as it enters the document, before
+// its first paint, so the page's own timeline says when the bar was painted. Reading the clock
+// from the test side instead would add the round trips of a busy, throttled page.
+const paintMark = `(() => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tabsBarPainted ??= entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const watch = new MutationObserver(() => {
+    const bar = document.querySelector('[data-testid="tabs-bar"]');
+    if (!bar) return;
+    watch.disconnect();
+    for (const node of [bar, ...bar.querySelectorAll('*')]) node.setAttribute('elementtiming', 'tabs-bar');
+  });
+  watch.observe(document, { subtree: true, childList: true });
+})();`;
+
+/** milliseconds from navigation to the painted tab bar on a fresh profile, the consent given */
+async function startMs(
+  browser: Browser,
+  origin: string,
+  path: string,
+): Promise<{ painted: number; seen: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -279,12 +299,19 @@ async function startMs(browser: Browser, origin: string, path: string): Promise<
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(paintMark);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
     await page.waitForSelector('[data-testid="tabs-bar"]', { state: 'visible', timeout: 30_000 });
     // from the start of the navigation, on the page's own clock
-    return await page.evaluate(() => performance.now());
+    const seen = await page.evaluate(() => performance.now());
+    const painted = await page.waitForFunction(
+      () => (window as { __tabsBarPainted?: number }).__tabsBarPainted,
+      undefined,
+      { timeout: 10_000 },
+    );
+    return { painted: (await painted.jsonValue()) as number, seen };
   } finally {
     await context.close();
   }
@@ -292,21 +319,25 @@ async function startMs(browser: Browser, origin: string, path: string): Promise<
 
 async function benchColdStart(browser: Browser, origin: string): Promise<void> {
   const app: number[] = [];
+  const seen: number[] = [];
   const plain: number[] = [];
   for (let run = 0; run < 7; run++) {
     // interleaved, so both meet the same load
-    app.push(await startMs(browser, origin, '/'));
-    plain.push(await startMs(browser, origin, '/bench-static.html'));
+    const start = await startMs(browser, origin, '/');
+    app.push(start.painted);
+    seen.push(start.seen);
+    plain.push((await startMs(browser, origin, '/bench-static.html')).painted);
   }
   const start = median(app);
   const floor = median(plain);
   figure(
-    'cold start to the tab bar, 4x CPU throttling',
+    'cold start to the painted tab bar, 4x CPU throttling',
     `${Math.round(start)} ms, ${(start / floor).toFixed(1)}x a static page`,
     `${goal.coldStartMs} ms`,
     `${budget.coldStartMs} ms`,
-    `median of ${app.length}: ${app.map((t) => Math.round(t)).join(', ')} ms; ` +
-      `the static page ${Math.round(floor)} ms`,
+    `median of ${app.length}: ${app.map((t) => Math.round(t)).join(', ')} ms, from the page's ` +
+      `element timing; the static page ${Math.round(floor)} ms; the test side saw the bar ` +
+      `at ${Math.round(median(seen))} ms`,
   );
 }
 
