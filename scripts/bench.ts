@@ -216,12 +216,16 @@ function benchHeap(): void {
 
 interface ManifestChunk {
   file: string;
+  src?: string;
   isEntry?: boolean;
   imports?: string[];
 }
 
-/** gzip KB of the production entry and every chunk it imports statically */
-async function firstPageKb(): Promise<{ kb: number; files: number }> {
+/**
+ * gzip KB of the production entry and every chunk it imports statically; and beside it, the same
+ * with the map engine, which the home tab loads as soon as it shows
+ */
+async function firstPageKb(): Promise<{ kb: number; files: number; withMapKb: number }> {
   const outDir = 'dist-bench/production';
   await build({
     mode: 'production',
@@ -232,17 +236,33 @@ async function firstPageKb(): Promise<{ kb: number; files: number }> {
     string,
     ManifestChunk
   >;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) visit(next);
+  const closure = (roots: string[]) => {
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const next of manifest[key]?.imports ?? []) visit(next);
+    };
+    roots.forEach(visit);
+    return seen;
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  let bytes = 0;
-  for (const key of seen) bytes += gzipSync(readFileSync(join(outDir, manifest[key]!.file))).length;
+  const gzipKb = (keys: Set<string>) => {
+    let bytes = 0;
+    for (const key of keys)
+      bytes += gzipSync(readFileSync(join(outDir, manifest[key]!.file))).length;
+    return bytes / 1024;
+  };
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const engine = Object.keys(manifest).filter((key) => key.endsWith('src/platform/map/engine.ts'));
+  if (engine.length !== 1) throw new Error('bench: the map engine chunk is not in the build');
+  const first = closure(entries);
+  const result = {
+    kb: gzipKb(first),
+    files: first.size,
+    withMapKb: gzipKb(closure([...entries, ...engine])),
+  };
   rmSync(outDir, { recursive: true, force: true });
-  return { kb: bytes / 1024, files: seen.size };
+  return result;
 }
 
 function freePort(): Promise<number> {
@@ -490,7 +510,8 @@ if (wanted('page')) {
     `${js.kb.toFixed(1)} KB`,
     `${goal.firstPageKb} KB`,
     `${budget.firstPageKb} KB`,
-    `the production entry and its ${js.files - 1} static imports`,
+    `the production entry and its ${js.files - 1} static imports; with the map engine the home ` +
+      `tab loads as it shows, ${js.withMapKb.toFixed(1)} KB`,
   );
 }
 if (wanted('start') || wanted('map')) await browserFigures(wanted('start'), wanted('map'));

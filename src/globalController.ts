@@ -3,7 +3,8 @@
 // preferences, so they take effect a turn after the call at the earliest (a caller that reads
 // `bike` or `token` right after still sees the old value); every other operation takes effect,
 // and calls `update`, before it returns.
-import { format as formatDate } from 'date-fns';
+// the numeric patterns the app uses need no locale data, which the full formatter would bring
+import { lightFormat as formatDate } from 'date-fns';
 import { credentials as platformCredentials, type Credentials } from './platform/credentials';
 import { consoleSink } from './platform/console';
 import type { DeviceInfoSource } from './platform/device';

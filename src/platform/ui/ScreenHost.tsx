@@ -1,7 +1,6 @@
 // The root of the screens, for the shell to mount once: the phone column with the route stack,
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
@@ -29,6 +28,9 @@ export function ToastHost(props: { toasts?: Toasts }) {
   );
 }
 
+const loadSpinner = () => import('./spinner');
+const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
+
 export function LoadingHost(props: { overlay?: LoadingOverlay }) {
   const overlay = props.overlay ?? loadingOverlay;
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
@@ -50,10 +52,15 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
           color: look.textColor,
         }}
       >
-        <SpinLoading
-          color={look.indicatorColor}
-          style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
-        />
+        {/* until its code is in, the spinner's place is kept so the box does not jump */}
+        <Suspense
+          fallback={<span style={{ width: look.indicatorSize, height: look.indicatorSize }} />}
+        >
+          <SpinLoading
+            color={look.indicatorColor}
+            style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
+          />
+        </Suspense>
         {overlay.text !== '' && <span>{overlay.text}</span>}
       </div>
     </div>
@@ -84,6 +91,13 @@ export function ScreenHost(props: ScreenHostProps) {
     onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    // fetched once the first screen is up, so the first overlay normally finds it there
+    const load = () => void loadSpinner();
+    if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 200);
   }, []);
 
   useEffect(

@@ -46,8 +46,8 @@ describe('frame texts', () => {
     ],
     ['exactly 11 bytes', answer.slice(0, 11), '59ED8098204DFD8F'],
     ['10 bytes', answer.slice(0, 10), null],
-  ])('reply code of %s', (_name, value, code) => {
-    const bytes = replyCode(value, secret);
+  ])('reply code of %s', async (_name, value, code) => {
+    const bytes = await replyCode(value, secret);
     expect(bytes && bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('')).toBe(
       code,
     );
@@ -78,7 +78,7 @@ describe('the link to a controller already connected', () => {
     );
     expect(lines()).toContain('蓝牙应答码已算出');
     // neither the shared text nor the code derived from it reaches the console
-    const code = replyCode(answer, secret)!
+    const code = (await replyCode(answer, secret))!
       .map((b) => b.toString(16).padStart(2, '0'))
       .join('');
     expect(lines().join('\n').toLowerCase()).not.toContain(code);
@@ -167,6 +167,8 @@ describe('notifications', () => {
     consoleSink.clear();
     bluetooth.notify(controller, [0xff, ...answer]);
     bluetooth.notify(controller, [0x5a, 0xa5, 0x00, 0x09, 0x01, 0x36, 0x01, 0x02]);
+    // the code is worked out once the digest's code is in
+    await vi.advanceTimersByTimeAsync(0);
     expect(lines().filter((line) => line === '蓝牙应答码已算出')).toHaveLength(1);
   });
 });

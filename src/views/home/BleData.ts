@@ -2,7 +2,6 @@
 // characteristic, the challenge two seconds after the characteristic was found, the controller's
 // notifications (its answer to the challenge, the tip-over alarm) and the debug card's frames.
 // The Battery Service's level characteristic is the channel the frames go through both ways.
-import { md5 } from 'js-md5';
 import { config } from '../../config';
 import { toast } from '../../helper';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble';
@@ -39,11 +38,27 @@ export function notificationText(value: ByteList): string {
  * together, after the shared text; digits 9 to 24 of that text's MD5 as 8 bytes. None for a
  * value of fewer than 11 bytes.
  */
-export function replyCode(value: ByteList, secret: string): number[] | null {
+export async function replyCode(value: ByteList, secret: string): Promise<number[] | null> {
   if (value.length < 11) return null;
   const nonce = Uint8Utils.ListIntToString(Array.from(value).slice(7, 11));
-  const digest = md5(new TextEncoder().encode(secret + nonce));
-  return Uint8Utils.hexToUint8List(digest.slice(8, 24).toUpperCase());
+  const md5 = await digest();
+  const hex = md5(new TextEncoder().encode(secret + nonce));
+  return Uint8Utils.hexToUint8List(hex.slice(8, 24).toUpperCase());
+}
+
+let digestLoad: Promise<(data: Uint8Array) => string> | null = null;
+
+// The digest's code stays out of the first screen: it loads when a link is first set up, long
+// before the controller's first answer needs it. A failed load is tried again next time.
+function digest(): Promise<(data: Uint8Array) => string> {
+  digestLoad ??= import('js-md5').then(
+    (module) => module.md5,
+    (error: unknown) => {
+      digestLoad = null;
+      throw error;
+    },
+  );
+  return digestLoad;
 }
 
 export class BleDataModel {
@@ -63,6 +78,9 @@ export class BleData extends Controller {
     consoleSink.log('连接上蓝牙设备...延迟连接');
     const device = this.bleDataModel.device;
     if (!device) return;
+    digest().catch(() => {
+      // tried again when the answer comes
+    });
     let services;
     try {
       services = await device.discoverServices();
@@ -127,11 +145,17 @@ export class BleData extends Controller {
     }
     const text = notificationText(value);
     consoleSink.log(`我是蓝牙返回数据 - ${text}`);
-    // the code is the link's secret answer: it is worked out, and only that fact is logged
-    if (text.includes(replyMarker) && replyCode(value, this.secret) !== null) {
-      consoleSink.log('蓝牙应答码已算出');
-    }
+    if (text.includes(replyMarker)) void this.workOutReply(value);
     if (text === tipOverReport) this.raiseAlarm();
+  }
+
+  /** the code is the link's secret answer: it is worked out, and only that fact is logged */
+  private async workOutReply(value: readonly number[]): Promise<void> {
+    try {
+      if ((await replyCode(value, this.secret)) !== null) consoleSink.log('蓝牙应答码已算出');
+    } catch (error) {
+      consoleSink.log(`蓝牙应答码无法算出: ${String(error)}`);
+    }
   }
 
   private raiseAlarm(): void {

@@ -108,7 +108,8 @@ describe('HomePage', () => {
 
     await tap('home-level');
     expect(nav.top?.name).toBe('BatteryPage');
-    expect(text('battery-level')).toBe('0%');
+    // the page's code loads on its first opening
+    expect((await screen.findByTestId('battery-level')).textContent).toBe('0%');
   });
 
   it('a bike without batteries: the band prompts, the level row says so', async () => {

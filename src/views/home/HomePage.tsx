@@ -12,6 +12,7 @@ import { config } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { toast } from '../../helper';
 import type { Pois } from '../../model';
+import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
@@ -19,7 +20,6 @@ import { ScreenContext, usePut } from '../../platform/ui/hooks';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
-import { showKeFuDialogBottom } from '../../widgets/bottomSheets';
 import { showOkPrompt } from '../../widgets/dialogs';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
@@ -38,7 +38,7 @@ import {
   signedIn,
   type HomeButton,
 } from './homeRules';
-import { scanToSwap, type SwapCard } from './homeScan';
+import type { SwapCard } from './homeScan';
 import { BleData } from './BleData';
 
 // pages of the home screen's taps, loaded when first opened: the notice with its server text
@@ -215,11 +215,13 @@ export function HomePage() {
       else if (which === 'bind') void nav.pushNamed('/BindBikePage');
       else if (which === 'introduce') openIntroduce();
       else {
-        void scanToSwap(card, {
-          nav,
-          bike: state.bike,
-          getOrderDetail: (scan) => home.getOrderDetail(scan),
-        });
+        // the swap's code loads on the first scan: it is no part of the first screen
+        const bike = state.bike;
+        import('./homeScan').then(
+          ({ scanToSwap }) =>
+            scanToSwap(card, { nav, bike, getOrderDetail: (scan) => home.getOrderDetail(scan) }),
+          (error: unknown) => consoleSink.log(`home: the swap did not load: ${String(error)}`),
+        );
       }
     },
     vehicle: (command) => home.vehicleCommand(command),
@@ -258,7 +260,13 @@ export function HomePage() {
   const customerService = () => {
     home.siteSelected = false;
     home.update();
-    if (faq) showKeFuDialogBottom(nav, faq);
+    if (faq) {
+      import('../../widgets/bottomSheets').then(
+        ({ showKeFuDialogBottom }) => showKeFuDialogBottom(nav, faq),
+        (error: unknown) =>
+          consoleSink.log(`home: the service sheet did not load: ${String(error)}`),
+      );
+    }
   };
 
   const placeSearch = async () => {

@@ -2,7 +2,6 @@
 // load on their first opening.
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BikeDetailDataTvBatteryVOList } from '../../model';
-import { BatteryPage } from '../home/battery/BatteryPage';
 
 // loaded on their first opening: the bike detail with the unbind and share screens behind it,
 // the order list with the order detail
@@ -25,6 +24,9 @@ const DepositPage = lazy(() =>
 const TheRentPage = lazy(() =>
   import('./theRent/therentPage').then((m) => ({ default: m.TheRentPage })),
 );
+const BatteryPage = lazy(() =>
+  import('../home/battery/BatteryPage').then((m) => ({ default: m.BatteryPage })),
+);
 const MyRent = lazy(() => import('./theRent/myRent').then((m) => ({ default: m.MyRent })));
 
 export const myPages = {
@@ -39,7 +41,9 @@ export const myPages = {
     </Suspense>
   ),
   BatteryPage: (battery: BikeDetailDataTvBatteryVOList, power: string): ReactNode => (
-    <BatteryPage battery={battery} level={power} />
+    <Suspense fallback={null}>
+      <BatteryPage battery={battery} level={power} />
+    </Suspense>
   ),
   ChargingPage: (bikeId: bigint, index: number): ReactNode => (
     <Suspense fallback={null}>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import {
@@ -80,6 +80,9 @@ interface Seed {
 }
 
 const signedIn: Seed = { token: 'access-1', user: user() };
+
+// the carousel's code loads on first use; here it is in before the first render
+beforeAll(() => import('./myCarousel'), 60_000);
 
 async function mount(seed: Seed = {}, page = <MyPage />) {
   store = registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });

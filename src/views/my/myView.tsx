@@ -1,10 +1,9 @@
 // The "My" tab. Everything it shows is read from the global store and redrawn on each store
 // change; the overlay and the carousel follow the tab's own controller. The tab frame's back
 // handler is the only one: the tab adds none, so one press gives one toast.
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useContext, useEffect, useRef } from 'react';
-import type { GetValidPackageData } from '../../model';
+import { useContext } from 'react';
 import { ScreenContext, useController, usePut } from '../../platform/ui/hooks';
+import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { asset } from '../../widgets/look';
 import { ModalProgress } from '../../widgets/ModalProgress';
 import { headerName, MyController, ridingDays } from './myController';
@@ -19,7 +18,7 @@ function Arrow() {
 }
 
 /** a server time as "yyyy-MM-dd"; empty when it is missing */
-function dateOf(c: MyController, ms: bigint | null): string {
+export function dateOf(c: MyController, ms: bigint | null): string {
   return ms === null ? '' : c.globalLogic.parseString(ms.toString(), 'yyyy-MM-dd');
 }
 
@@ -53,36 +52,12 @@ function Header({ c }: { c: MyController }) {
   );
 }
 
-function PackageCard(props: { c: MyController; entry: GetValidPackageData; index: number }) {
-  const { c, entry, index } = props;
-  const notYet = entry.workingTime !== null && Date.now() < Number(entry.workingTime);
-  return (
-    <button
-      type="button"
-      className="my-package"
-      data-testid={`my-package-${index}`}
-      onClick={() => c.openPackage(index)}
-    >
-      <img className="my-package-picture" src={asset('assets/huandianTC.png')} alt="" />
-      <span className="my-package-body">
-        <span className="my-chip">剩余次数</span>
-        <span className="my-package-count">{`${entry.lastExchangeCount ?? ''}次`}</span>
-        <span className="my-package-expiry">{`有效期至 ${dateOf(c, entry.expireTime)}`}</span>
-      </span>
-      <span className="my-package-action">{notYet ? '未生效' : '去续费'}</span>
-    </button>
-  );
-}
+// The carousel brings the kit's swiper and its gesture and spring libraries: it loads when the
+// rider first has packages to show, not with the first screen.
+const PackageCarousel = lazyComponent(() => import('./myCarousel').then((m) => m.PackageCarousel));
 
 function Packages({ c }: { c: MyController }) {
   const packages = c.globalLogic.state.validPackages;
-  const swiper = useRef<SwiperRef>(null);
-  useEffect(() => {
-    c.carousel = { swipeTo: (index) => swiper.current?.swipeTo(index) };
-    return () => {
-      c.carousel = null;
-    };
-  }, [c]);
   if (packages.length === 0) {
     return (
       <button
@@ -97,24 +72,7 @@ function Packages({ c }: { c: MyController }) {
       </button>
     );
   }
-  return (
-    <Swiper
-      ref={swiper}
-      className="my-carousel"
-      data-testid="my-carousel"
-      loop={packages.length > 1}
-      autoplay={false}
-      allowTouchMove={packages.length > 1}
-      indicator={false}
-      onIndexChange={() => c.update()}
-    >
-      {packages.map((entry, index) => (
-        <Swiper.Item key={`${String(entry.id)}-${index}`}>
-          <PackageCard c={c} entry={entry} index={index} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
-  );
+  return <PackageCarousel c={c} packages={packages} />;
 }
 
 function BikePanel({ c }: { c: MyController }) {
