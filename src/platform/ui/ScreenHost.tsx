@@ -2,6 +2,7 @@
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
 import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
+import { LoadFailure } from './lazyComponent';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
 import { RouteLayer, type FailedRoutePage } from './RouteLayer';
@@ -36,6 +37,7 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
   if (!overlay.visible) return null;
   const look = overlay.look;
+  const place = <span style={{ width: look.indicatorSize, height: look.indicatorSize }} />;
   return (
     // covers the column, so taps on the screen beneath land here and do nothing
     <div
@@ -52,15 +54,15 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
           color: look.textColor,
         }}
       >
-        {/* until its code is in, the spinner's place is kept so the box does not jump */}
-        <Suspense
-          fallback={<span style={{ width: look.indicatorSize, height: look.indicatorSize }} />}
-        >
-          <SpinLoading
-            color={look.indicatorColor}
-            style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
-          />
-        </Suspense>
+        {/* until its code is in, or if it cannot load (offline), the spinner's place is kept */}
+        <LoadFailure shown={place}>
+          <Suspense fallback={place}>
+            <SpinLoading
+              color={look.indicatorColor}
+              style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
+            />
+          </Suspense>
+        </LoadFailure>
         {overlay.text !== '' && <span>{overlay.text}</span>}
       </div>
     </div>
@@ -95,7 +97,10 @@ export function ScreenHost(props: ScreenHostProps) {
 
   useEffect(() => {
     // fetched once the first screen is up, so the first overlay normally finds it there
-    const load = () => void loadSpinner();
+    const load = () =>
+      loadSpinner().catch(() => {
+        // tried again when an overlay first shows
+      });
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
     else setTimeout(load, 200);
   }, []);

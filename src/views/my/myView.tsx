@@ -3,7 +3,7 @@
 // handler is the only one: the tab adds none, so one press gives one toast.
 import { useContext } from 'react';
 import { ScreenContext, useController, usePut } from '../../platform/ui/hooks';
-import { lazyComponent } from '../../platform/ui/lazyComponent';
+import { LoadFailure, lazyComponent } from '../../platform/ui/lazyComponent';
 import { asset } from '../../widgets/look';
 import { ModalProgress } from '../../widgets/ModalProgress';
 import { headerName, MyController, ridingDays } from './myController';
@@ -72,7 +72,11 @@ function Packages({ c }: { c: MyController }) {
       </button>
     );
   }
-  return <PackageCarousel c={c} packages={packages} />;
+  return (
+    <LoadFailure shown={null}>
+      <PackageCarousel c={c} packages={packages} />
+    </LoadFailure>
+  );
 }
 
 function BikePanel({ c }: { c: MyController }) {
