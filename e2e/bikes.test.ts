@@ -12,11 +12,12 @@ import {
   locatedPhone,
   startWith,
   storedPrefs,
+  onSandboxTime,
+  sandboxNow,
   type SandboxControl,
   type SeenRequest,
 } from './support';
 
-const sandboxNow = Date.parse('2026-12-21T10:00:00+08:00');
 const shots = 'test-results/bikes';
 const operatorPath = '/sharing-tramvolt-consumer/';
 
@@ -37,7 +38,7 @@ const toast = (page: Page, text: string) =>
   expect(page.getByTestId('toast').filter({ hasText: text }).last()).toBeVisible();
 
 async function openMyTab(page: Page) {
-  await page.clock.install({ time: sandboxNow });
+  await onSandboxTime(page);
   await page.goto('/');
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('my-page')).toBeVisible();
@@ -48,7 +49,7 @@ async function openMyTab(page: Page) {
  * starts without a current bike until the rider chooses one.
  */
 async function openMyTabUnlocated(page: Page) {
-  await page.clock.install({ time: sandboxNow });
+  await onSandboxTime(page);
   await page.goto('/');
   await page.getByTestId('location-permission-refuse').click();
   await page.getByTestId('tab-2').click();

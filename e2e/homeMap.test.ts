@@ -319,6 +319,30 @@ test('a drag reloads the stations once, around the camera centre in WGS-84', asy
   await expect(page.getByTestId('home-map-pin')).toHaveAttribute('data-moving', 'false');
 });
 
+test('a reload keeps the images of the stations drawn the same, and a tap on one still selects it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openReady(page, context, sandbox);
+  const count = await swapMarkers(page).count();
+  await swapMarkers(page).evaluateAll((imgs) => imgs.forEach((img) => (img.dataset.before = '1')));
+  const before = (await seen(sandbox, 'site/near/exchange/list')).length;
+  await drag(page, { x: 200, y: 400 }, { x: -40, y: -30 });
+  await expect
+    .poll(async () => (await seen(sandbox, 'site/near/exchange/list')).length)
+    .toBe(before + 1);
+  await expect(page.getByTestId('home-map-pin')).toHaveAttribute('data-moving', 'false');
+  // the same stations came back: every image is one of those drawn before, none made anew
+  await expect(swapMarkers(page)).toHaveCount(count);
+  await expect(page.locator('img.zm-marker[src*="huandian"][data-before="1"]')).toHaveCount(count);
+
+  await swapMarkers(page).first().click();
+  await expect(page.locator(routeLine)).toHaveCount(1);
+  await expect(page.locator('.leaflet-popup-content')).toContainText(/分钟/);
+  await expect(page.getByTestId('home-map-route')).toHaveText(/^\d+(\.\d)?(公里|米)$/);
+});
+
 test('a refusal shows one dialog; after "同意" a resume granted runs the start-up', async ({
   page,
   context,

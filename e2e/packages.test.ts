@@ -10,11 +10,12 @@ import {
   setWeChatInstalled,
   startWith,
   test,
+  onSandboxTime,
+  sandboxNow,
   type SandboxControl,
   type SeenRequest,
 } from './support';
 
-const sandboxNow = Date.parse('2026-12-21T10:00:00+08:00');
 const shots = 'test-results/packages';
 
 /** the sandbox build's voucher word of the package vouchers */
@@ -36,7 +37,7 @@ const on = (requests: SeenRequest[], path: string) =>
 
 /** the "My" tab, with the rider's first bike chosen in the bike list as the current one */
 async function openMyTab(page: Page) {
-  await page.clock.install({ time: sandboxNow });
+  await onSandboxTime(page);
   await page.goto('/');
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('my-page')).toBeVisible();

@@ -132,9 +132,13 @@ test.describe('station list', () => {
     await list.getByTestId('branches-search').press('Enter');
     await expect.poll(async () => (await seen(sandbox, '/site/near/page')).length).toBe(4);
     expect((await seen(sandbox, '/site/near/page'))[3]!.query.siteName).toBe('文三路');
-    for (const name of await list.locator('.br-name').allTextContents()) {
-      expect(name).toContain('文三路');
-    }
+    // the rows change when the reply arrives, a moment after the sandbox saw the request
+    await expect
+      .poll(async () => {
+        const names = await list.locator('.br-name').allTextContents();
+        return names.length > 0 && names.every((name) => name.includes('文三路'));
+      })
+      .toBe(true);
 
     await list.getByTestId('branches-search').fill('没有这个网点');
     await list.getByTestId('branches-search').press('Enter');

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
+import { sandboxNow } from '../sandbox/state.ts';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
 
 export interface SeenRequest {
@@ -91,6 +92,18 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 });
 
 export { expect };
+
+export { sandboxNow };
+
+/**
+ * The page's clock starts at the sandbox's own time, before the app loads. The rider's seeded
+ * packages and rents are dated around that day (one package runs out on 30 December 2026, another
+ * starts on 1 January 2027), and the app judges them by the browser's date: which packages are in
+ * force, a rent's days until it starts, the day's voucher. The clock runs on from there.
+ */
+export async function onSandboxTime(page: Page): Promise<void> {
+  await page.clock.install({ time: sandboxNow });
+}
 
 /** the app's own address; a storage state belongs to this origin */
 export const appOrigin = `http://127.0.0.1:${process.env.APP_PORT ?? 4311}`;

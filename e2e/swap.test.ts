@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  onSandboxTime,
   paymentFromHome,
   payStandIns as stubs,
   payWith,
@@ -41,6 +42,8 @@ async function cancels(sandbox: SandboxControl) {
 
 test.describe('swap payment page', () => {
   test.use(startWith({ consent: true }));
+  // the page offers the packages in force on the browser's date
+  test.beforeEach(({ page }) => onSandboxTime(page));
 
   test('shows the bike, the swap price and only the packages in force', async ({ page }) => {
     await paymentFromHome(page, cabinetSn);

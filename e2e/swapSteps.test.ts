@@ -15,6 +15,7 @@ import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
 import {
   expect,
   homeSettled,
+  onSandboxTime,
   paymentFromHome,
   payStandIns,
   payWith,
@@ -160,6 +161,8 @@ test.describe('the swap road from the home tab', () => {
     page,
     sandbox,
   }) => {
+    // the package drawn is the one in force on the browser's date
+    await onSandboxTime(page);
     await paymentFromHome(page, sandboxCabinetSn);
     // the package in force is chosen already: "支付" draws one count of it, with no sheet
     await page.getByTestId('electric-pay').click();
@@ -410,6 +413,8 @@ test('the frequent-swap detail asks about the last order and goes on to the paym
   sandbox,
 }) => {
   await sandbox.swapSetup({ recentOrder: true });
+  // "支付" draws the package in force on the browser's date
+  await onSandboxTime(page);
   await page.goto(`/?harness=swap&open=frequent&sn=ZKHG2405000127&bikeId=${swapBike.id}`);
   await expect(page.getByTestId('order-headline')).toHaveText(
     '检测到客官频繁换电，是否上笔订单遇到问题?',

@@ -4,7 +4,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
-import type { RecordedRequest, SandboxState, ScriptedReply, Seeder } from './state.ts';
+import {
+  sandboxNow,
+  type RecordedRequest,
+  type SandboxState,
+  type ScriptedReply,
+  type Seeder,
+} from './state.ts';
 import { fail } from './envelope.ts';
 import { modules } from './routes/index.ts';
 
@@ -76,7 +82,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   };
 
   const reset = (scenario = 'default') => {
-    state = { scenario, now: Date.parse('2026-12-21T10:00:00+08:00'), slices: new Map() };
+    state = { scenario, now: sandboxNow, slices: new Map() };
     for (const m of active) m.seed?.(state);
     scripts = [];
     requests.length = 0;

@@ -3,6 +3,12 @@
 // `slices`, created by the seeders they register.
 import type { JsonValue } from '../src/platform/json/index.ts';
 
+/**
+ * The sandbox's clock at every reset. The seeded plans, packages, rents and orders are dated
+ * around this moment, so a test that reads them keeps its outcome on any real date.
+ */
+export const sandboxNow = Date.parse('2026-12-21T10:00:00+08:00');
+
 export interface SandboxState {
   scenario: string;
   /** Clock of the sandbox in ms since the epoch; tests may move it. */

@@ -1,74 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
 import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-
-async function call(
-  method: 'GET' | 'POST',
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: options.token === undefined ? {} : { authorization: `Bearer ${options.token}` },
-    payload: options.body === undefined ? undefined : encodeJson(options.body),
-  });
-  expect(res.statusCode).toBe(200);
-  return decodeJson(res.body) as JsonObject;
-}
-
-async function signIn(): Promise<{ token: string; refreshToken: string }> {
-  await call('POST', 'account/sms/send_code', {
-    body: { phone: demoRider.phone, oemId: sandboxOemId },
-  });
-  const reply = await call('POST', 'account/login_phone', {
-    body: { phone: demoRider.phone, oemId: sandboxOemId, code: sandboxSmsCode },
-  });
-  const data = reply.data as { token: string; refreshToken: string };
-  return { token: data.token, refreshToken: data.refreshToken };
-}
+const { call, signIn } = sandboxClient({ okOnly: true });
 
 const refresh = (refreshToken: string) =>
-  call('POST', 'account/refresh_token', { body: { refreshToken, oemId: sandboxOemId } });
-
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
-});
-afterEach(async () => {
-  await app.close();
-});
+  call('POST', 'account/refresh_token', { refreshToken, oemId: sandboxOemId });
 
 describe('sandbox sign-in', () => {
   it('signs the demo rider in with the SMS code once, and refuses what a server refuses', async () => {
     const body = (phone: string, code?: string) =>
       code === undefined ? { phone, oemId: sandboxOemId } : { phone, oemId: sandboxOemId, code };
-    expect(await call('POST', 'account/sms/send_code', { body: body('12345') })).toMatchObject({
+    expect(await call('POST', 'account/sms/send_code', body('12345'))).toMatchObject({
       code: 500n,
       errorMessage: '请输入正确的手机号码',
     });
-    expect(
-      await call('POST', 'account/sms/send_code', { body: body('13900000000') }),
-    ).toMatchObject({
+    expect(await call('POST', 'account/sms/send_code', body('13900000000'))).toMatchObject({
       errorMessage: '该手机号未注册',
     });
     expect(
-      await call('POST', 'account/login_phone', { body: body(demoRider.phone, sandboxSmsCode) }),
+      await call('POST', 'account/login_phone', body(demoRider.phone, sandboxSmsCode)),
     ).toMatchObject({ errorMessage: '请先获取验证码' });
 
-    const sent = await call('POST', 'account/sms/send_code', { body: body(demoRider.phone) });
+    const sent = await call('POST', 'account/sms/send_code', body(demoRider.phone));
     // the reply is shown to the rider: it must not carry the code
     expect(sent).toMatchObject({ code: 200n, data: '验证码已发送' });
     expect(
-      await call('POST', 'account/login_phone', { body: body(demoRider.phone, '000000') }),
+      await call('POST', 'account/login_phone', body(demoRider.phone, '000000')),
     ).toMatchObject({ errorMessage: '验证码错误' });
-    const login = await call('POST', 'account/login_phone', {
-      body: body(demoRider.phone, sandboxSmsCode),
-    });
+    const login = await call('POST', 'account/login_phone', body(demoRider.phone, sandboxSmsCode));
     expect(login).toMatchObject({
       code: 200n,
       data: {
@@ -80,11 +40,11 @@ describe('sandbox sign-in', () => {
     });
     // a code signs in once
     expect(
-      await call('POST', 'account/login_phone', { body: body(demoRider.phone, sandboxSmsCode) }),
+      await call('POST', 'account/login_phone', body(demoRider.phone, sandboxSmsCode)),
     ).toMatchObject({ errorMessage: '请先获取验证码' });
 
     const token = (login.data as { token: string }).token;
-    expect(await call('GET', 'user/get', { token })).toMatchObject({
+    expect(await call('GET', 'user/get', undefined, token)).toMatchObject({
       code: 200n,
       data: { tvUser: { id: demoRider.userId, phone: demoRider.phone } },
     });
@@ -94,44 +54,40 @@ describe('sandbox sign-in', () => {
   it('expires tokens, rotates both on refresh and answers a used refresh token with 666', async () => {
     const first = await signIn();
     await call('POST', '/__sandbox/account/expire');
-    expect(await call('GET', 'user/get', { token: first.token })).toMatchObject({ code: 401n });
+    expect(await call('GET', 'user/get', undefined, first.token)).toMatchObject({ code: 401n });
 
     const renewed = await refresh(first.refreshToken);
     expect(renewed.code).toBe(200n);
     const second = renewed.data as { token: string; refreshToken: string };
     expect(second.token).not.toBe(first.token);
     expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect(await call('GET', 'user/get', { token: second.token })).toMatchObject({ code: 200n });
+    expect(await call('GET', 'user/get', undefined, second.token)).toMatchObject({ code: 200n });
 
     expect(await refresh(first.refreshToken)).toMatchObject({ code: 500n, errorCode: 666n });
     expect(await refresh('made-up')).toMatchObject({ errorCode: 666n });
     // rotation revokes the pair it replaced
     const third = (await refresh(second.refreshToken)).data as { token: string };
-    expect(await call('GET', 'user/get', { token: second.token })).toMatchObject({ code: 401n });
-    expect(await call('GET', 'user/get', { token: third.token })).toMatchObject({ code: 200n });
+    expect(await call('GET', 'user/get', undefined, second.token)).toMatchObject({ code: 401n });
+    expect(await call('GET', 'user/get', undefined, third.token)).toMatchObject({ code: 200n });
   });
 
   it('lets a test shorten the token lifetime', async () => {
-    const settings = await call('POST', '/__sandbox/account/settings', {
-      body: { tokenLifetimeMs: 30n },
-    });
+    const settings = await call('POST', '/__sandbox/account/settings', { tokenLifetimeMs: 30n });
     expect(settings.tokenLifetimeMs).toBe(30n);
     const { token } = await signIn();
-    expect(await call('GET', 'user/get', { token })).toMatchObject({ code: 200n });
+    expect(await call('GET', 'user/get', undefined, token)).toMatchObject({ code: 200n });
     await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(await call('GET', 'user/get', { token })).toMatchObject({ code: 401n });
+    expect(await call('GET', 'user/get', undefined, token)).toMatchObject({ code: 401n });
   });
 
   it('refuses a rider the approval of a deposit withdrawal', async () => {
     const { token } = await signIn();
     const audit = { id: 1n, auditRemark: '审核通过', auditStatus: 'pass' };
-    expect(
-      await call('POST', 'user_exchange_deposit_apply/audit', { body: audit, token }),
-    ).toMatchObject({
+    expect(await call('POST', 'user_exchange_deposit_apply/audit', audit, token)).toMatchObject({
       code: 403n,
       errorMessage: '无操作权限',
     });
-    expect(await call('POST', 'user_exchange_deposit_apply/audit', { body: audit })).toMatchObject({
+    expect(await call('POST', 'user_exchange_deposit_apply/audit', audit)).toMatchObject({
       code: 401n,
     });
   });

@@ -1,50 +1,21 @@
 // Switching a battery's output acts on the batteries of the rider's own bikes only.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/platform/json';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
+const { call, signIn } = sandboxClient();
 
-async function post(path: string, body: unknown, token?: string): Promise<JsonObject> {
-  const res = await app.inject({
-    method: 'POST',
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
-    payload: encodeJson(body),
-  });
-  return decodeJson(res.body) as JsonObject;
-}
-
-async function signIn(): Promise<string> {
-  const rider = { phone: demoRider.phone, oemId: sandboxOemId };
-  await post('account/sms/send_code', rider);
-  const reply = await post('account/login_phone', { ...rider, code: sandboxSmsCode });
-  return (reply.data as { token: string }).token;
-}
+const post = (path: string, body: unknown, token?: string) => call('POST', path, body, token);
+const riderToken = async () => (await signIn()).token;
 
 async function ownSerial(token: string): Promise<string> {
-  const res = await app.inject({
-    method: 'GET',
-    url: `${base}user/bike/list`,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const list = (decodeJson(res.body) as { data: JsonObject[] }).data;
+  const list = (await call('GET', 'user/bike/list', undefined, token)).data as JsonObject[];
   const withBattery = list.find(
     (bike) => Array.isArray(bike.tvBatteryVOList) && bike.tvBatteryVOList.length > 0,
   );
   const battery = (withBattery!.tvBatteryVOList as JsonObject[])[0]!;
   return (battery.tvBatteryStatusVO as { deviceSn: string }).deviceSn;
 }
-
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
-});
-afterEach(async () => {
-  await app.close();
-});
 
 describe('battery commands', () => {
   it.each([
@@ -53,7 +24,7 @@ describe('battery commands', () => {
     ['on', 'BT-STRANGER', 500n, '电池不存在'],
     ['maybe', 'own', 400n, '参数错误'],
   ])('discharge %s for %s answers %s', async (discharge, which, code, errorMessage) => {
-    const token = await signIn();
+    const token = await riderToken();
     const batterySn = which === 'own' ? await ownSerial(token) : which;
     const reply = await post('battery/discharge', { batterySn, discharge }, token);
     expect([reply.code, reply.errorMessage ?? null]).toEqual([code, errorMessage]);
@@ -63,7 +34,7 @@ describe('battery commands', () => {
     ['own', 200n],
     ['BT-STRANGER', 500n],
   ])('the remote lock of %s answers %s', async (which, code) => {
-    const token = await signIn();
+    const token = await riderToken();
     const deviceSn = which === 'own' ? await ownSerial(token) : which;
     const reply = await post(
       'battery_setting/update/remote_lock',
@@ -74,11 +45,15 @@ describe('battery commands', () => {
   });
 
   it('answers 401 without a token, and refuses a rider who has no bikes', async () => {
-    const token = await signIn();
+    const token = await riderToken();
     const batterySn = await ownSerial(token);
     expect((await post('battery/discharge', { batterySn, discharge: 'on' })).code).toBe(401n);
     await post('/__sandbox/reset', { scenario: 'noBikes' });
-    const reply = await post('battery/discharge', { batterySn, discharge: 'on' }, await signIn());
+    const reply = await post(
+      'battery/discharge',
+      { batterySn, discharge: 'on' },
+      await riderToken(),
+    );
     expect(reply.errorMessage).toBe('电池不存在');
   });
 });

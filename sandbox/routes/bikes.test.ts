@@ -1,36 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/platform/json';
+import { demoRider, sandboxSmsCode } from './account';
 import { addBike, bareBikeId, bikes, ownedBikeId, sharedBikeId } from './bikes';
 import { modules } from './index';
-
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-let token = '';
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: `${base}${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body === undefined ? undefined : encodeJson(body),
-  });
-  expect(res.statusCode).toBe(200);
-  return decodeJson(res.body) as JsonObject;
-}
-
-async function reset(scenario: string) {
-  await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: encodeJson({ scenario }) });
-  await call('POST', 'account/sms/send_code', { phone: demoRider.phone, oemId: sandboxOemId });
-  const login = await call('POST', 'account/login_phone', {
-    phone: demoRider.phone,
-    oemId: sandboxOemId,
-    code: sandboxSmsCode,
-  });
-  token = (login.data as { token: string }).token;
-}
+import { sandboxClient } from './testClient';
 
 const ids = (reply: JsonObject) => (reply.data as JsonObject[]).map((b) => b.id ?? b.shareId);
 
@@ -45,13 +19,10 @@ const binder = {
   },
 };
 
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true, modules: [...modules, binder] });
-  await reset('default');
-});
-afterEach(async () => {
-  await app.close();
-});
+const client = sandboxClient({ okOnly: true, modules: [...modules, binder] });
+const { call, reset } = client;
+
+beforeEach(() => reset('default'));
 
 describe('sandbox bikes', () => {
   it('lists the three bikes and answers the per-bike reads for the selected bike without bikeId', async () => {
@@ -180,7 +151,7 @@ describe('sandbox bikes', () => {
   });
 
   it('answers a request without a valid token with code 401', async () => {
-    token = 'nope';
+    client.token = 'nope';
     expect(await call('GET', 'user/bike/list')).toMatchObject({ code: 401n });
   });
 });

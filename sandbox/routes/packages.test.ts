@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { describe, expect, it } from 'vitest';
+import { decodeJson, type JsonObject } from '../../src/platform/json';
 import { bareBikeId, ownedBikeId } from './bikes';
 import { trialCardId, weekCardId } from './packages';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-let token = '';
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body === undefined ? undefined : encodeJson(body),
-  });
-  return decodeJson(res.body) as JsonObject;
-}
+const { call } = sandboxClient({ signedIn: true });
 
 const data = (reply: JsonObject) => reply.data as JsonObject;
 const list = (reply: JsonObject) => reply.data as JsonObject[];
@@ -34,20 +20,6 @@ const page = async (bikeId: bigint, n: number) =>
 function settle(channel: string, ref: string, paid: boolean) {
   return call('POST', '/__sandbox/pay/settle', { channel, ref, paid });
 }
-
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
-  await call('POST', 'account/sms/send_code', { phone: demoRider.phone, oemId: sandboxOemId });
-  const login = await call('POST', 'account/login_phone', {
-    phone: demoRider.phone,
-    oemId: sandboxOemId,
-    code: sandboxSmsCode,
-  });
-  token = data(login).token as string;
-});
-afterEach(async () => {
-  await app.close();
-});
 
 describe('sandbox swap packages', () => {
   it('sells four packages, the weekly card used up this month, and pages 25 records by total', async () => {

@@ -1,36 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/platform/json';
 import { ownedBikeId } from './bikes';
 import { depositRecordCount } from './deposit';
 import { rentRecordCount } from './rent';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-let token = '';
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body === undefined ? undefined : encodeJson(body),
-  });
-  return decodeJson(res.body) as JsonObject;
-}
-
-async function reset(scenario: string) {
-  await call('POST', '/__sandbox/reset', { scenario });
-  await call('POST', 'account/sms/send_code', { phone: demoRider.phone, oemId: sandboxOemId });
-  const login = await call('POST', 'account/login_phone', {
-    phone: demoRider.phone,
-    oemId: sandboxOemId,
-    code: sandboxSmsCode,
-  });
-  token = (login.data as { token: string }).token;
-}
+const { call, reset } = sandboxClient();
 
 const data = (reply: JsonObject) => reply.data as JsonObject;
 const settle = (channel: string, ref: string, paid = true) =>
@@ -40,13 +15,7 @@ const deposit = async () =>
 const tradeNo = (body: string) =>
   decodeURIComponent(/biz_content=([^&]*)/.exec(body)![1]!).match(/"out_trade_no":"(\d+)"/)![1]!;
 
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
-  await reset('default');
-});
-afterEach(async () => {
-  await app.close();
-});
+beforeEach(() => reset('default'));
 
 describe('sandbox deposit', () => {
   it('pays a WeChat deposit when the cashier settles it, not before', async () => {

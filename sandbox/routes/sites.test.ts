@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../src/generated/json/base/jsonConvert';
 import { NearSiteDetailEntity, SiteNearPageEntity } from '../../src/model';
-import { decodeJson, type JsonObject } from '../../src/platform/json';
+import { decodeJson } from '../../src/platform/json';
 import { cabinetErrors, getBatteryDataState } from '../../src/views/home/branches/stationRules';
 import { riderWgs } from '../city';
-import { buildSandbox } from '../server';
+import { sandboxClient } from './testClient';
 
-let app: FastifyInstance;
+const { call } = sandboxClient({ perFile: true });
 
-beforeAll(async () => {
-  app = await buildSandbox({ quiet: true });
-});
-afterAll(async () => {
-  await app.close();
-});
-
-async function get(path: string, query: Record<string, string>): Promise<JsonObject> {
-  const search = new URLSearchParams(query).toString();
-  const res = await app.inject({ url: `/sharing-tramvolt-consumer/${path}?${search}` });
-  return decodeJson(res.body) as JsonObject;
-}
+const get = (path: string, query: Record<string, string>) =>
+  call('GET', `${path}?${new URLSearchParams(query).toString()}`);
 
 const at = { Lat: String(riderWgs.lat), Lng: String(riderWgs.lng), limit: '10' };
 

@@ -1,40 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson, type JsonObject } from '../../src/platform/json';
 import { sandboxBike, sandboxCabinetSn } from './swap';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-let token = '';
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: body === undefined ? undefined : encodeJson(body),
-  });
-  return decodeJson(res.body) as JsonObject;
-}
+const client = sandboxClient({ signedIn: true });
+const { call } = client;
 
 const data = (reply: JsonObject) => reply.data as JsonObject;
 const exchangeId = 1790270112855486465n;
 
-beforeEach(async () => {
-  app = await buildSandbox({ quiet: true });
-  await call('POST', 'account/sms/send_code', { phone: demoRider.phone, oemId: sandboxOemId });
-  const login = await call('POST', 'account/login_phone', {
-    phone: demoRider.phone,
-    oemId: sandboxOemId,
-    code: sandboxSmsCode,
-  });
-  token = data(login).token as string;
-});
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
 
 describe('sandbox cabinet scan and check', () => {
@@ -82,7 +58,7 @@ describe('sandbox cabinet scan and check', () => {
     const check = await call('GET', `exchange_order/check?exchangeSn=${sandboxCabinetSn}`);
     expect(data(check).minPower).toBe(20n);
     expect((data(check).batteryList as JsonObject[]).map((b) => b.power)).toEqual(['95.5', '18']);
-    token = 'nobody';
+    client.token = 'nobody';
     expect(await call('GET', `exchange_order/check?exchangeSn=${sandboxCabinetSn}`)).toMatchObject({
       code: 401n,
     });

@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
+import { decodeJson, type JsonObject } from '../../src/platform/json';
 import { riderWgs } from '../city';
-import { buildSandbox } from '../server';
-import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { demoRider } from './account';
 import { seededOrders, swapBike } from './swapSteps';
+import { sandboxClient } from './testClient';
 
-const base = '/sharing-tramvolt-consumer/';
-let app: FastifyInstance;
-let token = '';
+// the sandbox's Date is faked before it is built: each step's outcome is due on the test's clock
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonObject> {
-  const res = await app.inject({
-    method,
-    url: path.startsWith('/') ? path : `${base}${path}`,
-    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
-    payload: body === undefined ? undefined : encodeJson(body),
-  });
-  return decodeJson(res.body) as JsonObject;
-}
+const client = sandboxClient({ signedIn: true });
+const { call, reset } = client;
 
 const step = (name: string, orderId: bigint) =>
   call('GET', `exchange_order/${name}?orderId=${orderId}`);
@@ -26,23 +22,8 @@ const info = async (orderId: bigint) =>
   (await call('GET', `exchange_order/info?orderId=${orderId}`)).data as JsonObject;
 const plan = (body: unknown) => call('POST', '/__sandbox/swap/plan', body);
 
-async function signIn(): Promise<string> {
-  token = '';
-  const rider = { phone: demoRider.phone, oemId: sandboxOemId };
-  await call('POST', 'account/sms/send_code', rider);
-  const login = await call('POST', 'account/login_phone', { ...rider, code: sandboxSmsCode });
-  return (login.data as { token: string }).token;
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  app = await buildSandbox({ quiet: true });
-  token = await signIn();
   await call('POST', '/__sandbox/swap/paid');
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await app.close();
 });
 
 describe('sandbox cabinet steps', () => {
@@ -175,7 +156,7 @@ describe('sandbox cabinet steps', () => {
 
   it('refuses an unknown order and a rider without a token', async () => {
     expect(await step('check_back', 42n)).toMatchObject({ code: 500n, errorMessage: '订单不存在' });
-    token = 'stale';
+    client.token = 'stale';
     expect(await step('check_back', seededOrders.wechat)).toMatchObject({ code: 401n });
   });
 });
@@ -210,11 +191,9 @@ describe('sandbox order history, complaints and deposit', () => {
         ((await call('GET', 'exchange_order/page_mine?limit=10&page=1')).data as JsonObject)
           .records as JsonObject[]
       ).filter((r) => r.payStatus === 'success' && r.orderStatus === 'init');
-    await call('POST', '/__sandbox/reset', { scenario: 'default' });
-    token = await signIn();
+    await reset('default');
     expect(await running()).toEqual([]);
-    await call('POST', '/__sandbox/reset', { scenario: 'runningOrder' });
-    token = await signIn();
+    await reset('runningOrder');
     expect((await running()).map((r) => r.id)).toEqual([seededOrders.wechat]);
     expect(await info(seededOrders.wechat)).toMatchObject({
       firstTake: false,

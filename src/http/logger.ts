@@ -34,9 +34,20 @@ function maskJson(value: JsonValue, secrets: Set<string>): JsonValue {
   return out;
 }
 
+/** a test for a member named by one of `secrets`, in any case, written without escapes */
+function memberTest(secrets: Set<string>): RegExp {
+  return new RegExp(`"(?:${[...secrets].join('|')})"`, 'i');
+}
+
+const requestMember = memberTest(requestSecrets);
+const replyMember = memberTest(replySecrets);
+
 /** JSON text with its secret members masked; other text as it is */
-function maskText(text: string, secrets: Set<string>): string {
+function maskText(text: string, secrets: Set<string>, member: RegExp): string {
   if (text.trim() === '') return text;
+  // A long list reply names no secret; reading and writing it again would cost the frame it
+  // arrives in. Only text that cannot hide a name (no escapes) may skip the reading.
+  if (!text.includes('\\u') && !member.test(text)) return text;
   try {
     return encodeJson(maskJson(decodeJson(text), secrets));
   } catch {
@@ -90,14 +101,14 @@ export class RequestLogger {
     this.write(`http: --> ${target(config)}`);
     this.write(`http:     headers ${headerText(config.headers.toJSON())}`);
     if ((config.method ?? 'get').toLowerCase() !== 'get' && typeof config.data === 'string') {
-      this.write(`http:     body ${maskText(config.data, requestSecrets)}`);
+      this.write(`http:     body ${maskText(config.data, requestSecrets, requestMember)}`);
     }
   }
 
   onResponse(response: AxiosResponse): void {
     this.write(`http: <-- ${response.status} ${target(response.config)}`);
     const body = typeof response.data === 'string' ? response.data : '';
-    this.write(`http:     reply ${maskText(body, replySecrets)}`);
+    this.write(`http:     reply ${maskText(body, replySecrets, replyMember)}`);
   }
 
   onError(error: AxiosError): void {

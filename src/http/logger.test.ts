@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AxiosResponse } from 'axios';
+import { consoleSink } from '../platform/console';
+import { RequestLogger } from './logger';
+
+afterEach(() => consoleSink.clear());
+
+function replyLine(data: string): string {
+  new RequestLogger(() => []).onResponse({
+    status: 200,
+    data,
+    config: { method: 'post', url: 'http://server/account/login_phone' },
+  } as unknown as AxiosResponse);
+  return consoleSink
+    .lines()
+    .find((line) => line.startsWith('http:     reply '))!
+    .slice(16);
+}
+
+describe('the reply line', () => {
+  it.each([
+    [
+      'a reply naming no secret, as it came',
+      '{"code":200,"data":[{"id":1,"name":"站点"}]}',
+      '{"code":200,"data":[{"id":1,"name":"站点"}]}',
+    ],
+    ['a token', '{"data":{"token":"abcdefgh","id":1}}', '{"data":{"token":"***","id":1}}'],
+    [
+      'a name in another case',
+      '{"data":{"RefreshToken":"abcdefgh"}}',
+      '{"data":{"RefreshToken":"***"}}',
+    ],
+    [
+      'a name written with an escape',
+      '{"data":{"\\u0074oken":"abcdefgh"}}',
+      '{"data":{"token":"***"}}',
+    ],
+    ['text that is not JSON', 'token=abcdefgh', 'token=abcdefgh'],
+  ])('%s', (_name, data, line) => {
+    expect(replyLine(data)).toBe(line);
+  });
+});
