@@ -253,7 +253,9 @@ async function firstPageKb(): Promise<{ kb: number; files: number; withMapKb: nu
     return bytes / 1024;
   };
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
-  const engine = Object.keys(manifest).filter((key) => key.endsWith('src/platform/map/engine.ts'));
+  const engine = Object.keys(manifest).filter((key) =>
+    key.endsWith('src/platform/map/LeafletMapView.tsx'),
+  );
   if (engine.length !== 1) throw new Error('bench: the map engine chunk is not in the build');
   const first = closure(entries);
   const result = {

@@ -2,9 +2,11 @@
 // app's markers and lines and, on every render, brings them in line with the props: a marker the
 // app changed in place (its info window after a route reply) shows the change. Camera callbacks
 // are attached only after the first view is set, so creation fires none; markers stop their taps
-// from reaching the map, so a marker tap is never a map tap.
+// from reaching the map, so a marker tap is never a map tap. The view comes with the engine in one
+// piece of code, which the first map view loads.
 import { useEffect, useRef } from 'react';
 import type * as Leaflet from 'leaflet';
+import engineL from './engine';
 import type {
   CameraPosition,
   InfoWindow,
@@ -214,7 +216,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     let client: LocationClient | null = null;
     const drawnMarkers = markers.current;
     const drawnLines = lines.current;
-    void import('./engine').then(({ default: L }) => {
+    void Promise.resolve(engineL).then((L) => {
       if (ended || !host.current) return;
       const p = latest.current;
       const o = { ...appMapOptions, ...p.options };

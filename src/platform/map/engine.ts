@@ -1,4 +1,4 @@
-// The map engine with its stylesheet, loaded once by the first map view.
+// The map engine with its stylesheet, which comes with the map view's code.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 

@@ -3,10 +3,15 @@
 // and the browser's permission state.
 import { createElement } from 'react';
 import { config } from '../../config';
-import { LeafletMapView } from './LeafletMapView';
+import { LoadFailure, lazyComponent } from '../ui/lazyComponent';
 import { SharedGeo, WebLocationClient } from './location';
 import { WebPermissions } from './permissions';
 import type { LocationClient, MapFacility, MapViewProps, Permissions } from './types';
+
+// the view and the engine load together, as soon as the first map view shows
+const LeafletMapView = lazyComponent(() =>
+  import('./LeafletMapView').then((m) => m.LeafletMapView),
+);
 
 export class WebMap implements MapFacility {
   readonly permissions: Permissions;
@@ -22,7 +27,12 @@ export class WebMap implements MapFacility {
   ) {
     this.permissions = permissions;
     const deps = { tileUrl: this.tileUrl, createLocationClient: () => this.createLocationClient() };
-    this.MapView = (props: MapViewProps) => createElement(LeafletMapView, { ...props, deps });
+    // code that cannot load (offline, in a browser) leaves the map area empty, the page standing
+    this.MapView = (props: MapViewProps) =>
+      createElement(LoadFailure, {
+        shown: null,
+        children: createElement(LeafletMapView, { ...props, deps }),
+      });
   }
 
   createLocationClient(): LocationClient {

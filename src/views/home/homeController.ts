@@ -68,12 +68,15 @@ import {
   routeTimeText,
   stepPoints,
 } from './homeMarkers';
-import { LocationPermissionDialog } from './LocationPermissionDialog';
 import { type BleData, putBleData } from './BleData';
 import * as link from './homeBluetooth';
 import { Observable, ObservableMap } from './observable';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 
+// shown only to a rider who refused the location: no part of the first screen's code
+const LocationPermissionDialog = lazyComponent(() =>
+  import('./LocationPermissionDialog').then((m) => m.LocationPermissionDialog),
+);
 // the update dialog, with its server text view, loads when it is first offered
 const DownloadProgress = lazyComponent(() =>
   import('../../widgets/DownloadProgress').then((m) => m.DownloadProgress),
