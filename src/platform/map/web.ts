@@ -1,7 +1,7 @@
 // The map facility of a browser (and of the native shells' web view until they bring the
 // provider's SDK): Leaflet over the tiles of the build's tile address, the browser's geolocation
 // and the browser's permission state.
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { config } from '../../config';
 import { LoadFailure, lazyComponent } from '../ui/lazyComponent';
 import { SharedGeo, WebLocationClient } from './location';
@@ -12,6 +12,15 @@ import type { LocationClient, MapFacility, MapViewProps, Permissions } from './t
 const LeafletMapView = lazyComponent(() =>
   import('./LeafletMapView').then((m) => m.LeafletMapView),
 );
+
+type LeafletProps = Parameters<typeof LeafletMapView>[0];
+
+/** asks for the view's code only once its page is up, so loading it never holds up that paint */
+function AfterPaint(props: LeafletProps) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  return shown ? createElement(LeafletMapView, props) : null;
+}
 
 export class WebMap implements MapFacility {
   readonly permissions: Permissions;
@@ -31,7 +40,7 @@ export class WebMap implements MapFacility {
     this.MapView = (props: MapViewProps) =>
       createElement(LoadFailure, {
         shown: null,
-        children: createElement(LeafletMapView, { ...props, deps }),
+        children: createElement(AfterPaint, { ...props, deps }),
       });
   }
 
