@@ -90,11 +90,13 @@ const goal = {
 
 /** the budgets of docs/architecture.md */
 const budget = {
-  convertRatio: 3,
+  convertRatio: 2.5,
+  /** the bikes reply is records within records, 12 MB of them */
+  bikesConvertRatio: 3,
   decodeRatio: 2,
   heapRatio: 1.5,
-  firstPageKb: 190,
-  coldStartMs: 1500,
+  firstPageKb: 150,
+  coldStartMs: 1000,
   mapFrameMs: 16,
 };
 
@@ -147,7 +149,12 @@ function interleaved(ours: () => unknown, peer: () => unknown) {
   return { ratio: median(ratios), ours: median(oursMs), peer: median(peerMs) };
 }
 
-function benchDecode(label: string, root: RecordClass<unknown>, dataClass: string): void {
+function benchDecode(
+  label: string,
+  root: RecordClass<unknown>,
+  dataClass: string,
+  convertBudget: number,
+): void {
   const text = reply(dataClass, 1000);
   const sample = JsonConvert.fromJsonAsT(root, decodeJson(text));
   if (sample === null || consoleSink.lines().length > 0) {
@@ -160,7 +167,7 @@ function benchDecode(label: string, root: RecordClass<unknown>, dataClass: strin
     `${label} (${size}), text to records`,
     `${both.ratio.toFixed(2)}x JSON.parse`,
     `${goal.convertRatio}x`,
-    `${budget.convertRatio}x`,
+    `${convertBudget}x`,
     `median of ${rounds} rounds: ours ${ms(both.ours)}, JSON.parse ${ms(both.peer)}`,
   );
   const decoder = interleaved(() => decodeJson(text), parse);
@@ -501,8 +508,8 @@ const onlyAt = process.argv.indexOf('--only');
 const only = new Set(onlyAt < 0 ? [] : (process.argv[onlyAt + 1] ?? '').split(','));
 const wanted = (name: string) => only.size === 0 || only.has(name);
 if (wanted('decode')) {
-  benchDecode('1,000 station rows', SiteNearEListEntity, 'SiteNearEListData');
-  benchDecode('1,000 bikes', BikeListEntity, 'BikeListData');
+  benchDecode('1,000 station rows', SiteNearEListEntity, 'SiteNearEListData', budget.convertRatio);
+  benchDecode('1,000 bikes', BikeListEntity, 'BikeListData', budget.bikesConvertRatio);
 }
 if (wanted('heap')) benchHeap();
 if (wanted('page')) {
