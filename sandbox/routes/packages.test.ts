@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../src/platform/json';
+import { sandboxNow } from '../state';
 import { bareBikeId, ownedBikeId } from './bikes';
 import { trialCardId, weekCardId } from './packages';
 import { sandboxClient } from './testClient';
@@ -98,9 +99,7 @@ describe('sandbox swap packages', () => {
     await call('POST', '/__sandbox/packages/setup', { expired: true });
     const held = await valid(ownedBikeId);
     expect(held).toHaveLength(3);
-    expect((held[2]!.expireTime as bigint) < BigInt(Date.parse('2026-12-21T10:00:00+08:00'))).toBe(
-      true,
-    );
+    expect((held[2]!.expireTime as bigint) < BigInt(sandboxNow)).toBe(true);
   });
 
   it.each([

@@ -5,12 +5,12 @@
 import { GlobalLogic } from '../../globalController';
 import { toast } from '../../helper';
 import type { BleCentral, ScanResult } from '../../platform/ble';
-import type { JsonObject } from '../../platform/json';
 import { nav } from '../../platform/ui/navigator';
 import { errorMessageOf } from '../../http/reply';
 import { HomeService } from '../../services/HomeService';
 import { showPromptBox } from '../../widgets/dialogs';
 import { type BleData, isBikeController } from './BleData';
+import { isOk } from '../../utils/reply';
 
 export const homeScanMs = 10_000;
 
@@ -67,8 +67,6 @@ export function connectedDevice(host: HomeBluetoothHost): void {
     () => {},
   );
 }
-
-const isOk = (reply: JsonObject) => reply.code === 200n;
 
 /** tells the server to switch the battery's output on or off */
 export function batteryDischarge(batterySn: string, discharge: 'on' | 'off'): void {

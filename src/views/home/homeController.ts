@@ -72,6 +72,8 @@ import { type BleData, putBleData } from './BleData';
 import * as link from './homeBluetooth';
 import { Observable, ObservableMap } from './observable';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
+import { isOk } from '../../utils/reply';
+import { conversionType } from './branches/stationRules';
 
 // shown only to a rider who refused the location: no part of the first screen's code
 const LocationPermissionDialog = lazyComponent(() =>
@@ -109,7 +111,6 @@ export const positionDebounceMs = 250;
 /** the overlay of the first fix gives up after this long without one */
 export const firstFixTimeoutMs = 15_000;
 
-const isOk = (reply: JsonObject) => reply.code === 200n;
 const errorText = (reply: JsonObject) =>
   typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
 
@@ -414,16 +415,7 @@ export class HomeController extends Controller {
   }
 
   conversionType(id: bigint | number | string): string {
-    const wanted = String(id);
-    let text = '';
-    for (const type of this.siteTypeList) {
-      try {
-        if (type.id === wanted) text = type.text;
-      } catch {
-        // an entry without id or text names no type
-      }
-    }
-    return text;
+    return conversionType(this.siteTypeList, String(id));
   }
 
   // ---- markers and the route preview

@@ -19,6 +19,7 @@ import { Controller } from '../../../platform/ui/controller';
 import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
 import { settled } from './settled';
 import { conversionType } from './stationRules';
+import { isOk } from '../../../utils/reply';
 
 /** ends the list's indicators; the page hands the mobile kit the promises it waits for */
 export class PullListController {
@@ -35,7 +36,6 @@ export class PullListController {
   }
 }
 
-const isOk = (reply: JsonObject) => reply.code === 200n;
 const errorText = (reply: JsonObject) =>
   typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
 

@@ -79,6 +79,11 @@ describe('conversionType', () => {
   it('gives an empty label without types', () => {
     expect(conversionType([], '1')).toBe('');
   });
+
+  it('passes over an entry the server sent without its text', () => {
+    const untitled = SiteTypeData.fromJson({ id: '4', code: 'x' });
+    expect(conversionType([...types, untitled], '4')).toBe('售车点');
+  });
 });
 
 describe('slot states', () => {

@@ -14,7 +14,13 @@ import { argb } from '../../../widgets/look';
 /** the label of the station type whose id reads as `id`; the last match wins, none gives "" */
 export function conversionType(siteTypes: readonly SiteTypeData[], id: string): string {
   let text = '';
-  for (const type of siteTypes) if (type.id === id) text = type.text ?? '';
+  for (const type of siteTypes) {
+    try {
+      if (type.id === id) text = type.text;
+    } catch {
+      // an entry without id or text names no type
+    }
+  }
   return text;
 }
 

@@ -29,8 +29,8 @@ import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
+import { isOk } from '../../../utils/reply';
 
-const isOk = (reply: JsonObject) => reply.code === 200n;
 const errorText = (reply: JsonObject) =>
   typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
 

@@ -28,6 +28,7 @@ import { HomeService } from '../../../services/HomeService';
 import { showPromptBox } from '../../../widgets/dialogs';
 import { OrderDetailPage } from '../../my/myOrder/orderDetail/orderDetailView';
 import { ElectricSuccessFulPage } from './electricSuccessfulView';
+import { isOk } from '../../../utils/reply';
 
 /** the requests of the steps; tests give their own */
 export type StepRequests = Pick<
@@ -126,7 +127,7 @@ export class ElectricingController extends Controller {
     this.loading = true;
     this.update();
     this.ask(chain, this.requests.exchangeOrderCheckExchange({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, orderId);
+      if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = JsonConvert.fromJsonAsT(ExchangeOrderCheckExchangeEntity, reply)?.data;
       if (!data) return this.later(chain, () => this.detectionCabinet(orderId, chain));
       if (data.timeOut === true) return this.timedOut(orderId);
@@ -140,7 +141,7 @@ export class ElectricingController extends Controller {
   detectionCabinetData(orderId: bigint, chain = this.newChain()): void {
     if (chain !== this.chain) return;
     this.ask(chain, this.requests.exchangeOrderCheckValidateData({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, orderId);
+      if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = JsonConvert.fromJsonAsT(ExchangeOrderCheckValidateDataEntity, reply)?.data;
       if (data?.validateStatus === success) {
         this.startCountdownIfIdle();
@@ -161,7 +162,7 @@ export class ElectricingController extends Controller {
   alsoTheBattery(orderId: bigint, chain = this.newChain()): void {
     if (chain !== this.chain) return;
     this.ask(chain, this.requests.exchangeOrderCheckBack({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, orderId);
+      if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
       const again = () => this.whileCounting(chain, () => this.alsoTheBattery(orderId, chain));
       if (!data) return again();
@@ -185,7 +186,7 @@ export class ElectricingController extends Controller {
     if (chain !== this.chain) return;
     this.startCountdownIfIdle();
     this.ask(chain, this.requests.exchangeOrderCheckTakeNew({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, orderId);
+      if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
       const again = () => this.whileCounting(chain, () => this.takeTheBatteryNew(orderId, chain));
       if (!data) return again();
@@ -205,7 +206,7 @@ export class ElectricingController extends Controller {
     if (chain !== this.chain) return;
     this.startCountdownIfIdle();
     this.ask(chain, this.requests.exchangeOrderCheckTakeOld({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, null);
+      if (!isOk(reply)) return this.failedReply(reply, null);
       const data = this.checkBackData(reply);
       const again = () => this.whileCounting(chain, () => this.takeTheBatteryOld(orderId, chain));
       if (!data) return again();
@@ -225,7 +226,7 @@ export class ElectricingController extends Controller {
       this.countdownTime();
     }
     this.ask(chain, this.requests.exchangeOrderCheckAgain({ orderId }), (reply) => {
-      if (!this.isOk(reply)) return this.failedReply(reply, orderId);
+      if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
       if (data?.timeOut === true) return this.timedOut(orderId);
       if (data?.takeStatus === success || data?.takeStatus === failed) {
@@ -242,7 +243,7 @@ export class ElectricingController extends Controller {
     this.startCountdownIfIdle();
     this.update();
     this.ask(chain, this.requests.depositCheckBack({ id: id as bigint }), (reply) => {
-      if (!this.isOk(reply)) {
+      if (!isOk(reply)) {
         this.endChain();
         this.showMessage(reply);
         this.stopCountdown();
@@ -347,10 +348,6 @@ export class ElectricingController extends Controller {
 
   private checkBackData(reply: JsonObject): ExchangeOrderCheckBackData | null {
     return JsonConvert.fromJsonAsT(ExchangeOrderCheckBackEntity, reply)?.data ?? null;
-  }
-
-  private isOk(reply: JsonObject): boolean {
-    return reply.code === 200n;
   }
 
   private showMessage(reply: JsonObject): void {
