@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { sandboxOemId } from '../sandbox/routes/account.ts';
 import { ownedBikeId } from '../sandbox/routes/bikes.ts';
-import { myTabWithBike, operatorPath, route, scan, shots, startIn, toast } from './plans';
-import { expect, test, type SandboxControl, type SeenRequest } from './support';
+import { myTabWithBike, operatorPath, route, shots, startIn, toast } from './plans';
+import { expect, scanned, test, type SandboxControl, type SeenRequest } from './support';
 
 const cabinetCode = 'https://www.zeko-ev.cn/qrcode/bikeExchange/?sn=ZKHG2405000127';
 
@@ -187,7 +187,7 @@ test.describe('a deposit on a bike holding its battery', () => {
     await expect(page.getByTestId('tips-alert')).toContainText('请扫描柜机二维码，归还电池');
     await page.getByTestId('tips-confirm').click();
     await expect(route(page, 'ScannerCodePage')).toBeVisible();
-    await scan(page, cabinetCode);
+    await scanned(page, cabinetCode);
     const progress = route(page, 'ElectricingPage');
     await expect(progress.getByText('押金归还电池')).toBeVisible();
     await expect(route(page, 'DepositPage')).toHaveCount(0);

@@ -7,6 +7,7 @@ import { ownedBikeId } from '../sandbox/routes/bikes.ts';
 import { voucherDigest } from '../src/views/scannerCode/scanCodes.ts';
 import {
   expect,
+  scanned,
   setWeChatInstalled,
   startWith,
   test,
@@ -72,14 +73,7 @@ async function scanVoucher(page: Page, code: string, shot?: string) {
     await page.screenshot({ path: shot });
   }
   await page.getByTestId('tips-confirm').click();
-  await expect(page.getByTestId('scanner-page')).toBeVisible();
-  await page.evaluate(
-    (text) =>
-      (
-        window as unknown as { __sandbox: { scanner: { deliver(t: string): void } } }
-      ).__sandbox.scanner.deliver(text),
-    code,
-  );
+  await scanned(page, code);
   await expect(page.getByTestId('scanner-page')).toHaveCount(0);
 }
 

@@ -1,20 +1,18 @@
 // What the deposit and rent journeys share: a start signed in on a sandbox reset to a scenario
 // and set up through a module's control call, the "My" tab with a bike made current through the
-// bike list, and the stand-ins these journeys drive (WeChat's installed flag, the scanner's
-// decoded text).
+// bike list.
 import type { Page } from '@playwright/test';
 import { encodeJson } from '../src/platform/json/index.ts';
-import { expect, locatedPhone, startState, type SandboxControl } from './support';
+import {
+  expect,
+  locatedPhone,
+  setWeChatInstalled,
+  startState,
+  type SandboxControl,
+} from './support';
 
 export const shots = 'test-results/plans';
 export const operatorPath = '/sharing-tramvolt-consumer/';
-
-type HookWindow = {
-  __sandbox: {
-    wechat: { setInstalled(on: boolean): void };
-    scanner: { deliver(text: string): void };
-  };
-};
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -55,18 +53,5 @@ export async function myTabWithBike(page: Page, card = 0) {
   await list.getByTestId('bike-card').nth(card).click();
   await expect(page.getByTestId('my-bike-row')).toBeVisible();
   await expect(route(page, '/tabs').getByTestId('modal-progress')).toHaveCount(0);
-  await setWeChat(page, true);
-}
-
-export async function setWeChat(page: Page, on: boolean) {
-  await page.evaluate((installed) => {
-    (window as unknown as HookWindow).__sandbox.wechat.setInstalled(installed);
-  }, on);
-}
-
-/** the scanner page hands `text` over as if its camera had read it */
-export async function scan(page: Page, text: string) {
-  await page.evaluate((code) => {
-    (window as unknown as HookWindow).__sandbox.scanner.deliver(code);
-  }, text);
+  await setWeChatInstalled(page, true);
 }

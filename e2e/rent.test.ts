@@ -3,17 +3,15 @@
 // cashier, the voucher reveal, the rider's rents page by page, the detail and the documents.
 import type { Page } from '@playwright/test';
 import { voucherDigest } from '../src/views/scannerCode/scanCodes.ts';
+import { myTabWithBike, operatorPath, route, shots, startIn, toast } from './plans';
 import {
-  myTabWithBike,
-  operatorPath,
-  route,
-  scan,
-  setWeChat,
-  shots,
-  startIn,
-  toast,
-} from './plans';
-import { expect, test, type SandboxControl, type SeenRequest } from './support';
+  expect,
+  scanned,
+  setWeChatInstalled,
+  test,
+  type SandboxControl,
+  type SeenRequest,
+} from './support';
 
 async function sent(sandbox: SandboxControl, path: string): Promise<SeenRequest[]> {
   return (await sandbox.requests()).filter((r) => r.path === operatorPath + path);
@@ -76,7 +74,7 @@ test.describe('a rider without a rent', () => {
     await expect(route(page, 'ScannerCodePage')).toBeVisible();
     // the day's voucher of the sandbox build's word
     const voucher = voucherDigest(await page.evaluate(() => Date.now()), 'rent');
-    await scan(page, voucher);
+    await scanned(page, voucher);
     await expect(cards).toHaveCount(4);
     await expect(
       plans.getByTestId('rent-card').filter({ has: page.getByTestId('rent-check') }),
@@ -209,7 +207,7 @@ test.describe('the rent plan page over the swap payment page', () => {
     await page.getByTestId('prompt-confirm').click();
     const plans = route(page, 'TheRentPage');
     await expect(plans.getByTestId('rent-card')).toHaveCount(3);
-    await setWeChat(page, true);
+    await setWeChatInstalled(page, true);
     await plans.getByTestId('rent-tick').click();
     const usableReads = async () => (await sent(sandbox, 'user_exchange_rent/list_usable')).length;
     const readsBefore = await usableReads();

@@ -5,24 +5,20 @@ import type { Page } from '@playwright/test';
 import { places, riderGcj, riderWgs } from '../sandbox/city.ts';
 import { decodeJson, type JsonObject } from '../src/platform/json/index.ts';
 import { GpsUtil } from '../src/utils/GpsUtil.ts';
-import { signInOnThePage, startWith, test, expect, type SandboxControl } from './support';
+import {
+  cabinet,
+  expect,
+  scanned,
+  signedInHome,
+  startWith,
+  test,
+  type SandboxControl,
+} from './support';
 
 const shots = 'test-results/stations';
 const bikeId = 1822011450613133313n;
-const cabinet = (sn: string) => `https://qr.zeko-ev.cn/qrcode/bikeExchange/?sn=${sn}`;
 
 test.use(startWith({ consent: true }));
-
-async function home(page: Page) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: riderWgs.lat, longitude: riderWgs.lng });
-  await page.goto('/');
-  await signInOnThePage(page);
-  const tab = page.getByTestId('home-page').last();
-  await expect(tab.getByTestId('home-bike-chip')).toHaveText(/小绿/);
-  await expect(tab.locator('.leaflet-marker-icon').first()).toBeVisible();
-  return tab;
-}
 
 async function seen(sandbox: SandboxControl, suffix: string) {
   return (await sandbox.requests()).filter((r) => r.path.endsWith(suffix));
@@ -30,7 +26,7 @@ async function seen(sandbox: SandboxControl, suffix: string) {
 
 /** the station list opened from the home, its first rows shown */
 async function stationList(page: Page) {
-  const tab = await home(page);
+  const tab = await signedInHome(page);
   await tab.getByTestId('home-nearby').click();
   const list = page.getByTestId('branches-page');
   await expect(list.getByTestId('branch-row-0')).toBeVisible();
@@ -58,17 +54,6 @@ async function nearestDetail(page: Page) {
   await expect(detail.getByTestId('station-detail')).toBeVisible();
   await expect(detail.getByTestId('modal-progress')).toHaveCount(0);
   return detail;
-}
-
-async function scanned(page: Page, text: string) {
-  await expect(page.getByTestId('scanner-page')).toBeVisible();
-  await page.evaluate(
-    (t) =>
-      (
-        window as unknown as { __sandbox: { scanner: { deliver(t: string): void } } }
-      ).__sandbox.scanner.deliver(t),
-    text,
-  );
 }
 
 /** a screenshot once the sign-in's toasts have gone */
@@ -182,7 +167,7 @@ test.describe('station list', () => {
   });
 
   test('a list request that gets no reply still ends the overlay', async ({ page, sandbox }) => {
-    const tab = await home(page);
+    const tab = await signedInHome(page);
     // the home's own start-up loads of the types (signed out, then signed in) have gone by
     await expect.poll(async () => (await seen(sandbox, '/site/type/list')).length).toBe(2);
     await page.waitForTimeout(300);
@@ -459,7 +444,7 @@ test.describe('station detail', () => {
 
 test.describe('place search', () => {
   async function openSearch(page: Page) {
-    const tab = await home(page);
+    const tab = await signedInHome(page);
     await tab.getByTestId('home-search').click();
     const search = page.getByTestId('amap-search-page');
     await expect(search.getByTestId('place-row-0')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   paymentFromHome,
   payStandIns as stubs,
   payWith,
+  scanned,
   settled,
   startWith,
   test,
@@ -249,8 +250,7 @@ test.describe('scanner', () => {
     await expect(page.getByText('请将二维码/条形码置于方框中')).toBeVisible();
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${shots}/scanner.png` });
-    const deliver = (text: string) =>
-      page.evaluate((t) => (window as unknown as HookWindow).__sandbox.scanner.deliver(t), text);
+    const deliver = (text: string) => scanned(page, text);
     await deliver('https://www.zeko-ev.cn/qrcode/bike/?sn=BK1001&random=R1001');
     await expect(page.getByText('当前二维码无效')).toBeVisible();
     await expect(page.getByTestId('harness-result')).toHaveText('(none)');
