@@ -4,7 +4,7 @@
 //
 // Control: the outputs as the rider last switched them are read back by tests through
 // `batteryOutputs(ctx)`.
-import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
@@ -17,8 +17,7 @@ interface BatterySlice {
   outputs: Map<string, 'on' | 'off'>;
 }
 
-const asObject = (value: JsonValue | undefined): JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+const asObject = (value: JsonValue | undefined): JsonObject => (isJsonObject(value) ? value : {});
 
 export function batteryOutputs(ctx: SandboxContext): Map<string, 'on' | 'off'> {
   return ctx.slice<BatterySlice>(sliceName).outputs;

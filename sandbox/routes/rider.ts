@@ -2,7 +2,7 @@
 // module's, the swap orders the swap module's). Every route needs an unexpired token and otherwise
 // answers code 401 like "user/get".
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { riderOf, unauthorized } from './account.ts';
@@ -15,7 +15,7 @@ interface RiderSlice {
 const sliceName = 'rider';
 
 function asObject(value: JsonValue | undefined): JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function rider(ctx: SandboxContext): RiderSlice {

@@ -29,6 +29,7 @@ import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, sandboxOemId, unauthorized } from './account.ts';
 import { bikes, findBike, ownedBikeId } from './bikes.ts';
 import { returnToSlots, takeFromSlots } from '../cabinets.ts';
+import { fields, query } from './planPay.ts';
 import { cabinetOf } from './sites.ts';
 import { currentOrder, orderJson, swapSlice, type SwapOrder as CheckoutOrder } from './swap.ts';
 
@@ -139,15 +140,6 @@ export const payWays = {
 
 function swap(ctx: SandboxContext): SwapStepsSlice {
   return ctx.slice<SwapStepsSlice>(sliceName);
-}
-
-function query(req: FastifyRequest): Record<string, string> {
-  return (req.query ?? {}) as Record<string, string>;
-}
-
-function fields(ctx: SandboxContext, req: FastifyRequest): JsonObject {
-  const body = ctx.body(req);
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {};
 }
 
 function idText(value: JsonValue | string | undefined): string | null {
