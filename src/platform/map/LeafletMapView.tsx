@@ -209,11 +209,12 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
   const engine = useRef<{ L: L; map: Leaflet.Map } | null>(null);
   const markers = useRef(new Map<string, DrawnMarker>());
   const lines = useRef(new Map<string, Drawn<Polyline>>());
+  /** the client the view follows the rider with, once the view exists */
+  const follow = useRef<LocationClient | null>(null);
 
   // the view itself, made once
   useEffect(() => {
     let ended = false;
-    let client: LocationClient | null = null;
     const drawnMarkers = markers.current;
     const drawnLines = lines.current;
     void Promise.resolve(engineL).then((L) => {
@@ -248,7 +249,10 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
         latest.current.onTap?.(new Point(e.latlng.lat, e.latlng.lng)),
       );
 
-      if (p.myLocationStyleOptions?.enabled) client = followRider(L, map, p);
+      if (p.myLocationStyleOptions?.enabled) {
+        follow.current = followRider(L, map, p);
+        if (!p.paused) follow.current.startLocation();
+      }
 
       const controller: MapViewController = {
         moveCamera: (position, options = {}) =>
@@ -273,7 +277,8 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     });
     return () => {
       ended = true;
-      client?.destroy();
+      follow.current?.destroy();
+      follow.current = null;
       engine.current?.map.remove();
       engine.current = null;
       drawnMarkers.clear();
@@ -357,8 +362,18 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     }
   }
 
-  // every render brings the drawn markers and lines in line with the props
+  // a covered view follows nobody; on top again it picks the rider up
+  const paused = props.paused === true;
   useEffect(() => {
+    const client = follow.current;
+    if (!client) return;
+    if (paused) client.stopLocation();
+    else client.startLocation();
+  }, [paused]);
+
+  // every render brings the drawn markers and lines in line with the props, unless paused
+  useEffect(() => {
+    if (paused) return;
     syncMarkers();
     syncLines();
   });
@@ -368,7 +383,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
   );
 }
 
-/** the rider's own position: a dot with its accuracy circle, drawn by the view itself */
+/** the rider's own position: a dot with its accuracy circle, drawn by the view itself; the caller starts the client */
 function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: LeafletViewDeps }) {
   const style = props.myLocationStyleOptions!;
   const client = props.deps.createLocationClient();
@@ -404,6 +419,5 @@ function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: Leafl
     }
   });
   client.setLocationOption({ ...appLocationOption, needAddress: false });
-  client.startLocation();
   return client;
 }
