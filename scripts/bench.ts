@@ -7,6 +7,8 @@
 //   of the same text; replies are synthesised from the field tables, every key filled, so the
 //   figures cover the real row shapes;
 // - the heap that 10,000 converted rows with distinct texts keep, as a ratio to JSON.parse's;
+// - the reader on the sandbox's own station reply (bench/reader.ts): text to records on the first
+//   decode after a full collection and on the ones after it, and the heap of 10,000 rows of it;
 // - the first page's JavaScript: the entry of a production build and its static imports, gzipped;
 // - the cold start to the tab bar in headless Chromium with the CPU throttled 4x, consent given,
 //   beside a static page served by the same server in the same run;
@@ -14,13 +16,11 @@
 //   and zooms it, from Chromium's own trace.
 //
 // SANDBOX_PORT and APP_PORT pin the two ports the browser runs use; else any two free ones.
-// `--only decode,heap,page,start,map` runs just those figures (all of them by default).
+// `--only decode,heap,reader,page,start,map` runs just those figures (all of them by default).
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -28,6 +28,8 @@ import { JsonConvert, type RecordClass } from '../src/generated/json/base/jsonCo
 import { BikeListEntity, SiteNearEListEntity } from '../src/model';
 import { consoleSink } from '../src/platform/console';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../src/platform/json';
+import { keptBytes } from './bench/heap';
+import { readerFigures } from './bench/reader';
 import { chromiumArgs, chromiumPath } from './chromium';
 import type { ClassTable, RecordGroup } from './records/dsl';
 import { groups as subsystem2 } from './records/tables/subsystem2';
@@ -178,23 +180,6 @@ function benchDecode(
     `${budget.decodeRatio}x`,
     `median of ${rounds} rounds: ours ${ms(decoder.ours)}, JSON.parse ${ms(decoder.peer)}`,
   );
-}
-
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-/** the bytes of heap that what `build` returns keeps, once its text and garbage are gone */
-function keptBytes(build: () => unknown): number {
-  collect();
-  collect();
-  const before = process.memoryUsage().heapUsed;
-  const kept = build();
-  collect();
-  collect();
-  const after = process.memoryUsage().heapUsed;
-  // touched after the measure, so the collector cannot drop it early
-  if (kept === null) throw new Error('nothing was kept');
-  return after - before;
 }
 
 function benchHeap(): void {
@@ -512,6 +497,7 @@ if (wanted('decode')) {
   benchDecode('1,000 bikes', BikeListEntity, 'BikeListData', budget.bikesConvertRatio);
 }
 if (wanted('heap')) benchHeap();
+if (wanted('reader')) await readerFigures(figure);
 if (wanted('page')) {
   const js = await firstPageKb();
   figure(
