@@ -8,23 +8,11 @@ import { riderWgs } from '../../sandbox/city';
 import { JsonConvert } from '../../src/generated/json/base/jsonConvert';
 import { SiteNearEListEntity } from '../../src/model';
 import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json';
+import type { BenchGroup } from './group';
 import { collect, keptBytes } from './heap';
-
-export type Figure = (
-  name: string,
-  value: string,
-  aim: string,
-  limit: string,
-  peers: string,
-) => void;
+import { figure, median } from './report';
 
 export const readerGoal = { firstRatio: 2, laterRatio: 2, heapRatio: 1.3 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const range = (values: number[], digits = 2) =>
   `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
@@ -67,7 +55,7 @@ function timeOnce(work: () => unknown): number {
   return took;
 }
 
-export async function readerFigures(figure: Figure): Promise<void> {
+async function readerFigures(): Promise<void> {
   const text = await stationReply();
   const rows = ((decodeJson(text) as JsonObject).data as unknown[]).length;
   if (rows < 900 || convert(text) === null)
@@ -134,3 +122,5 @@ export async function readerFigures(figure: Figure): Promise<void> {
     `median of 5 rounds, range ${range(ratios)}; ours ${mb(median(ours))}, JSON.parse ${mb(median(parsed))}`,
   );
 }
+
+export const reader: BenchGroup = { names: ['reader'], run: readerFigures };
