@@ -327,8 +327,11 @@ export class HomeController extends Controller {
 
   /** a page came over the screen, or left it on top again */
   coverScreen(screen: HomeScreen, covered: boolean): void {
+    const back = screen.covered && !covered;
     screen.covered = covered;
     this.restIfCovered();
+    // the rider may have picked the bike's controller in the bind tool meanwhile
+    if (back) link.adoptBikeController(this);
   }
 
   /**
@@ -704,7 +707,8 @@ export class HomeController extends Controller {
     HomeService.bikeGet({ bikeId }).listen((reply) => {
       if (isOk(reply)) {
         const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
-        void this.globalLogic.updateBike(bike);
+        // the link takes the bike's own controller once the store knows the bike
+        void this.globalLogic.updateBike(bike).then(() => link.adoptBikeController(this));
         this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
       } else {
         toast(errorText(reply));
