@@ -147,7 +147,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     if (next.bodyText !== undefined) {
       return reply
         .code(status)
-        .header('content-type', 'text/plain; charset=utf-8')
+        .header('content-type', next.contentType ?? 'text/plain; charset=utf-8')
         .send(next.bodyText);
     }
     return ctx.send(reply, next.body ?? null, status);
