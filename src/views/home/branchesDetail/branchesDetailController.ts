@@ -100,7 +100,10 @@ export class BranchesDetailController extends Controller {
 
   /** "开始换电"; `route` is this page's own, which an open order's progress page replaces */
   async startSwap(nav: ScreenNavigator, route: Route | null): Promise<void> {
-    const state = registry.find(GlobalLogic).state;
+    const store = registry.find(GlobalLogic);
+    // a swap needs an account: a signed-out rider goes to the sign-in page first
+    if (!store.checkLogin()) return;
+    const state = store.state;
     // a bike list that failed to load is asked for again before the rider is told of no bike
     const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
     const bike = state.bike ?? (home ? await home.bikeForSwap() : null);
