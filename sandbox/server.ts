@@ -14,6 +14,7 @@ import {
 import { fail } from './envelope.ts';
 import { modules } from './routes/index.ts';
 import { FaultPlan } from './faults.ts';
+import { localPictures, originOf } from './routes/pictures.ts';
 
 export const operatorPrefixes = ['/sharing-tramvolt-consumer', '/test/sharing-tramvolt-consumer'];
 
@@ -111,7 +112,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       reply
         .code(status)
         .header('content-type', 'application/json; charset=utf-8')
-        .send(encodeJson(value)),
+        .send(localPictures(encodeJson(value), originOf(reply.request))),
     log,
   };
 
