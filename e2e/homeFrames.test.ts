@@ -11,6 +11,7 @@ import { GpsUtil } from '../src/utils/GpsUtil.ts';
 import {
   expect,
   resume,
+  shownMarker,
   signedInHome,
   startWith,
   test,
@@ -46,7 +47,7 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
 async function settledMap(page: Page): Promise<Locator> {
   const home = topHome(page);
   await expect(home).toBeVisible();
-  await expect(home.locator('img.zm-marker').first()).toBeVisible({ timeout: 10_000 });
+  await shownMarker(home);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
   // the reload flags go back 500 ms after a station list

@@ -144,7 +144,11 @@ export function HomePage() {
     const current = life.current;
     // with frames stacked, one home screen answers the return to the foreground: the newest
     const stopLifecycle = device.onLifecycle((phase) => {
-      if (phase === 'resumed' && home.isNewest(screen)) void home.requestLocationPermission();
+      if (phase !== 'resumed' || !home.isNewest(screen)) return;
+      // with the permission the whole start-up set runs again; without it only what had failed
+      void home.requestLocationPermission().then((started) => {
+        if (!started) store.failedLoads.retry();
+      });
     });
     if (current.closing !== null) {
       clearTimeout(current.closing);
@@ -225,7 +229,12 @@ export function HomePage() {
         const bike = state.bike;
         import('./homeScan').then(
           ({ scanToSwap }) =>
-            scanToSwap(card, { nav, bike, getOrderDetail: (scan) => home.getOrderDetail(scan) }),
+            scanToSwap(card, {
+              nav,
+              bike,
+              loadBike: () => home.bikeForSwap(),
+              getOrderDetail: (scan) => home.getOrderDetail(scan),
+            }),
           (error: unknown) => consoleSink.log(`home: the swap did not load: ${String(error)}`),
         );
       }
