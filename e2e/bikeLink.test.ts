@@ -156,8 +156,8 @@ test.describe('the debug card', () => {
     await page.goto('/');
     const home = page.getByTestId('home-page').last();
     await expect(home).toBeVisible();
-    // the link is up once the challenge went out
-    await expect.poll(() => writes(page)).toEqual([challenge]);
+    // the link is up once the challenge went out, 2 s after the bike's detail came
+    await expect.poll(() => writes(page), { timeout: 15_000 }).toEqual([challenge]);
 
     await turnDebugOn(page);
     const card = home.getByTestId('home-debug-card');
