@@ -134,36 +134,56 @@ test.describe('station list', () => {
     await expect(list.getByTestId('branch-row-0')).toBeVisible();
   });
 
-  test('pull-up loads the next page, pull-down the first again; a failed pull-up ends loading more', async ({
+  test('pull-up loads the next page, pull-down the first again; a failed pull-up is asked again, and a new list pages afresh', async ({
     page,
     sandbox,
   }) => {
     const list = await stationList(page);
     const pages = async () => (await seen(sandbox, '/site/near/page')).map((r) => r.query.page);
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scroller = list.locator('.br-list');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
     await expect(list.getByTestId('branch-row-19')).toBeVisible();
     expect((await pages()).slice(0, 2)).toEqual(['1', '2']);
 
     // pull-down from the top of the list
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, 0));
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
     const before = (await pages()).length;
     await pullDown(page, (await list.getByTestId('branch-row-0').boundingBox())!);
     await expect.poll(async () => (await pages()).length).toBe(before + 1);
     expect((await pages()).at(-1)).toBe('1');
     await expect(list.getByTestId('branch-row-10')).toHaveCount(0);
 
+    // a refused pull-up: the rows stay, the footer offers the pull-up again, which asks the same page
+    const footer = list.getByTestId('branches-list-footer');
     await sandbox.script('site/near/page', [
       { body: { code: 500n, errorMessage: '加载失败了', data: null } },
     ]);
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
     await expect(page.getByTestId('toast').last()).toHaveText('加载失败了');
-    await expect(list.locator('.adm-infinite-scroll')).toHaveText('没有更多了');
+    await expect(footer).toHaveText('加载失败，上拉重试');
     const after = (await pages()).length;
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, 0));
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect((await pages()).at(-1)).toBe('2');
     await page.waitForTimeout(400);
     expect(await pages()).toHaveLength(after);
     await expect(list.getByTestId('branch-row-9')).toBeVisible();
+    await scroller.hover();
+    await page.mouse.wheel(0, 400);
+    await expect(list.getByTestId('branch-row-19')).toBeVisible();
+    expect((await pages()).slice(after)).toEqual(['2']);
+
+    // a page that gets no envelope (HTTP 500), then a filter tap: the new list pages afresh
+    await sandbox.script('site/near/page', [{ status: 500 }]);
+    await toEnd();
+    await expect(footer).toHaveText('加载失败，上拉重试');
+    expect((await pages()).at(-1)).toBe('3');
+    await list.getByTestId('branches-tab-0').click();
+    await expect.poll(async () => (await pages()).at(-1)).toBe('1');
+    const fresh = (await pages()).length;
+    await expect(list.getByTestId('branch-row-10')).toHaveCount(0);
+    await toEnd();
+    await expect(list.getByTestId('branch-row-19')).toBeVisible();
+    expect((await pages()).slice(fresh, fresh + 1)).toEqual(['2']);
   });
 
   test('a list request that gets no reply still ends the overlay', async ({ page, sandbox }) => {
