@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { toast } from '../../helper';
-import { errorMessageOf, isSuccess } from '../../http/reply';
+import { isOk, toastServerMessage } from '../../utils/reply';
 import {
   BikeDetailEntity,
   BikeListEntity,
@@ -103,8 +103,8 @@ export class MyController extends Controller {
     const bikeId = this.bikeId;
     if (bikeId === null) return;
     HomeService.getValidPackage({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         return;
       }
       const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
@@ -115,8 +115,8 @@ export class MyController extends Controller {
 
   getRentListUsable(): void {
     HomeService.rentListUsable(this.params).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         this.update();
         return;
       }
@@ -130,8 +130,8 @@ export class MyController extends Controller {
   getBikeList(): void {
     HomeService.bikeList(this.params).listen((reply) => {
       this.update();
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         return;
       }
       this.bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
@@ -159,7 +159,7 @@ export class MyController extends Controller {
 
   getBikeDetail(bikeId: bigint, then: () => void = () => {}): void {
     HomeService.bikeGet({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) return;
+      if (!isOk(reply)) return;
       const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
       if (bike === null) return;
       void this.globalLogic.updateBike(bike).then(() => {
@@ -171,8 +171,8 @@ export class MyController extends Controller {
 
   getVailableGetBike(bikeId: bigint): void {
     HomeService.vailableGetBike({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         return;
       }
       const deposit = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;

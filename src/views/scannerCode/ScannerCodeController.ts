@@ -11,7 +11,7 @@ import { Controller } from '../../platform/ui/controller';
 import { nav as platformNav, type Route, type ScreenNavigator } from '../../platform/ui/navigator';
 import type { RequestStream } from '../../http/RequestStream';
 import { HomeService } from '../../services/HomeService';
-import { errorMessageOf, isOk } from '../../utils/reply';
+import { isOk, errorMessageOf } from '../../utils/reply';
 import { isBikeCode, isCabinetCode, readCode, voucherDigest, type ScannedCode } from './scanCodes';
 
 export interface ScannerIo {

@@ -110,6 +110,7 @@ describe('BranchesController replies', () => {
 
   it.each([
     ['a refusal', () => answered(failReply('加载失败')), ['加载失败']],
+    ['a refusal without a message', () => answered({ code: 500n, errorMessage: null }), []],
     ['no reply at all', () => dropped(), []],
   ])('after %s the next pull-up asks for the same page again', async (_, failure, toasted) => {
     const c = controller();

@@ -8,7 +8,6 @@
 // the next pull-up; an empty page ends loading more until the list starts over (a pull-down, a
 // filter tap or a search), which pages afresh from page 1.
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { toast } from '../../../helper';
 import {
   SiteNearPageEntity,
   SiteTypeEntity,
@@ -21,11 +20,8 @@ import { Controller } from '../../../platform/ui/controller';
 import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
 import { settled } from './settled';
 import { conversionType } from './stationRules';
-import { isOk } from '../../../utils/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
-
-const errorText = (reply: JsonObject) =>
-  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
 
 /** the rows of a page reply; a reply without them gives none */
 function rowsOf(reply: JsonObject): SiteNearPageDataRecords[] {
@@ -123,7 +119,7 @@ export class BranchesController extends Controller {
         return;
       }
       this.pullListController.loadFailed();
-      toast(errorText(reply));
+      toastServerMessage(reply);
     });
     // no reply at all: the same page again on the next pull-up
     if (!ended && list === this.list) this.pullListController.loadFailed();

@@ -8,7 +8,7 @@ import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
-import { toastMessage } from './orderDetail/orderDetailController';
+import { toastServerMessage } from '../../../utils/reply';
 
 export type PageRequest = (typeof HomeService)['exchangeOrder'];
 
@@ -44,7 +44,7 @@ export class MyOrderController extends Controller {
       if (records) {
         this.records = records;
         this.recordsRefresh = { ...this.recordsRefresh, footer: this.footerAfter(records) };
-      } else toastMessage(reply);
+      } else toastServerMessage(reply);
       this.update();
     });
   }
@@ -58,7 +58,7 @@ export class MyOrderController extends Controller {
         this.recordsRefresh = { refresh: 'done', footer: this.footerAfter(records) };
       } else {
         this.recordsRefresh = { ...this.recordsRefresh, refresh: 'failed' };
-        if (reply !== null) toastMessage(reply);
+        if (reply !== null) toastServerMessage(reply);
       }
       this.update();
       return records !== null;
@@ -80,7 +80,7 @@ export class MyOrderController extends Controller {
         // a refused page marks the footer; one that never came only ends the indicator
         if (reply !== null) {
           this.recordsRefresh = { ...this.recordsRefresh, footer: 'noMore' };
-          toastMessage(reply);
+          toastServerMessage(reply);
         }
       }
       this.update();

@@ -134,12 +134,7 @@ export function MyOrderPage() {
           <NoData />
         </div>
       ) : (
-        <div
-          className="mo-scroll"
-          data-testid="order-list"
-          onTouchStart={arm}
-          onWheel={wheel}
-        >
+        <div className="mo-scroll" data-testid="order-list" onTouchStart={arm} onWheel={wheel}>
           <PullToRefresh
             onRefresh={async () => {
               if (!(await controller.orderRefresh())) throw new Error('refresh failed');

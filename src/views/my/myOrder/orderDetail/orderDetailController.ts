@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../../platform/json';
 import { Controller } from '../../../../platform/ui/controller';
 import { HomeService } from '../../../../services/HomeService';
 import { LoginService } from '../../../../services/LoginService';
+import { toastServerMessage } from '../../../../utils/reply';
 
 export type DetailRequests = {
   exchangeOrderInfo: (typeof HomeService)['exchangeOrderInfo'];
@@ -46,7 +47,7 @@ export class OrderDetailController extends Controller {
       }
       this.loading = false;
       this.update();
-      toastMessage(reply);
+      toastServerMessage(reply);
     });
   }
 
@@ -65,7 +66,7 @@ export class OrderDetailController extends Controller {
     this.whenDone(request, (reply) => {
       this.loading = false;
       this.update();
-      toastMessage(reply);
+      toastServerMessage(reply);
     });
   }
 
