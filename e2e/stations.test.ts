@@ -203,6 +203,12 @@ test.describe('station list', () => {
     page,
     sandbox,
   }) => {
+    // a phone with the map app installed: the stand-in records what it is handed
+    await page.addInitScript(() => {
+      (window as unknown as { __sandboxSeed: { installedMapApps: string[] } }).__sandboxSeed = {
+        installedMapApps: ['amap'],
+      };
+    });
     const list = await stationList(page);
     await list.getByTestId('branch-nav-0').click();
     const goHere = page.getByTestId('go-here-page');
@@ -217,11 +223,6 @@ test.describe('station list', () => {
     await shot(page, 'go-here');
 
     // the map apps get the position the page was opened with: the station's, in GCJ-02
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { launcher: { setInstalled(a: string[]): void } } }
-      ).__sandbox.launcher.setInstalled(['amap']),
-    );
     await goHere.getByTestId('go-here-navigate').click();
     await page.getByTestId('map-amap').click();
     const markers = (await page.evaluate(
@@ -233,6 +234,41 @@ test.describe('station list', () => {
     const [lat, lng] = GpsUtil.gps84_To_Gcj02(station.latitude, station.longitude);
     expect(markers).toEqual([{ kind: 'marker', app: 'amap', lat, lng, title: address }]);
   });
+});
+
+test.describe('the go-here page in a browser', () => {
+  // no map app can be installed in a browser: each one opens its web marker page, which the
+  // sandbox plays, with the station's position (GCJ-02) and address
+  for (const [app, name] of [
+    ['amap', '高德地图'],
+    ['tencent', '腾讯地图'],
+    ['baidu', '百度地图'],
+  ] as const) {
+    test(`"${name}" opens its web marker page at the station`, async ({ page, sandbox }) => {
+      const list = await stationList(page);
+      const address = (await list
+        .getByTestId('branch-row-0')
+        .locator('.br-line span')
+        .first()
+        .textContent())!;
+      await list.getByTestId('branch-nav-0').click();
+      await page.getByTestId('go-here-page').getByTestId('go-here-navigate').click();
+      const [marker] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByTestId(`map-${app}`).click(),
+      ]);
+      await marker.waitForLoadState();
+      expect(new URL(marker.url()).origin).toBe(sandbox.origin);
+      await expect(marker.getByTestId('marker-app')).toHaveText(name);
+      await expect(marker.getByTestId('marker-title')).toHaveText(address);
+      const station = await stationRow(sandbox);
+      const [lat, lng] = GpsUtil.gps84_To_Gcj02(station.latitude, station.longitude);
+      const shown = (await marker.getByTestId('marker-position').textContent())!;
+      const numbers = shown.split(',').map(Number);
+      expect(app === 'amap' ? numbers.reverse() : numbers).toEqual([lat, lng]);
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+    });
+  }
 });
 
 /** the first row of the first station page, as the sandbox lists it */

@@ -14,6 +14,7 @@ import { swapStepsModule } from './swapSteps.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
+import { mapAppsModule } from './mapApps.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -30,4 +31,5 @@ export const modules: SandboxModule[] = [
   depositModule,
   rentModule,
   packagesModule,
+  mapAppsModule,
 ];
