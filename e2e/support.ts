@@ -35,6 +35,11 @@ export class SandboxControl {
     return this.call('POST', 'script', { path, method, replies });
   }
 
+  /** faults a share of the operator's replies at random (seeded); `spare` paths never */
+  faults(rate: number, seed: number, spare: string[] = []) {
+    return this.call('POST', 'faults', { rate, seed: BigInt(seed), spare });
+  }
+
   /** empties the request log */
   async clearRequests(): Promise<void> {
     await this.call('DELETE', 'requests');

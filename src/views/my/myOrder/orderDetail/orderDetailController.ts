@@ -1,7 +1,6 @@
 // One swap order in detail, and the rider's two complaints about it. Every request ends the
 // busy overlay it set, also when no reply comes: a rider must not be left behind a spinner.
 import { JsonConvert } from '../../../../generated/json/base/jsonConvert';
-import { toast } from '../../../../helper';
 import type { RequestStream } from '../../../../http/RequestStream';
 import { OrderInfoEntity, type OrderInfoData } from '../../../../model';
 import type { JsonObject } from '../../../../platform/json';
@@ -21,12 +20,6 @@ const serverRequests: DetailRequests = {
   holdNewBattery: (params) => LoginService.holdNewBattery(params),
   holdOldBattery: (params) => LoginService.holdOldBattery(params),
 };
-
-/** the server's message of a reply, when it carries one */
-export function toastMessage(reply: JsonObject): void {
-  const message = reply.errorMessage;
-  if (typeof message === 'string' && message !== '') toast(message);
-}
 
 export class OrderDetailController extends Controller {
   orderInfo: OrderInfoData | null = null;
