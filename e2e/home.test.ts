@@ -1,7 +1,7 @@
 // The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
 // station card and the controls, the no-bike state, the debug card, the battery pages and every
 // road of the swap entry, checked against what the sandbox received.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
 import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
@@ -25,6 +25,24 @@ const shots = 'test-results/home';
 const bikeId = 1822011450613133313n;
 
 const overlay = (page: Page) => page.locator('.zk-loading');
+
+/**
+ * A station marker a finger can tap: the first whose middle is not under the bottom card or a
+ * button. The markers' order follows the station loads, which differ with the machine's pace.
+ */
+async function reachableMarker(home: Locator): Promise<Locator> {
+  const markers = home.locator('.leaflet-marker-icon[src*="huandian"]');
+  const reachable = () =>
+    markers.evaluateAll((icons) =>
+      icons.findIndex((icon) => {
+        const box = icon.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && icon.contains(hit);
+      }),
+    );
+  await expect.poll(reachable).toBeGreaterThanOrEqual(0);
+  return markers.nth(await reachable());
+}
 
 async function scans(sandbox: SandboxControl) {
   return (await sandbox.requests())
@@ -123,7 +141,7 @@ test.describe('signed in', () => {
     sandbox,
   }) => {
     const home = await signedInHome(page);
-    await home.locator('.leaflet-marker-icon[src*="huandian"]').first().click();
+    await (await reachableMarker(home)).click();
     const card = home.getByTestId('home-station-card');
     await expect(card).toBeVisible();
     await expect(card.getByTestId('station-route-distance')).toHaveText(/(公里|米)$/);
@@ -190,7 +208,9 @@ test.describe('signed in', () => {
           Math.abs(Number(r.query.Lng) - riderGcj.lng) < 1e-6,
       ).length;
     const before = await aroundRider();
-    for (let i = 0; i < 3; i += 1) await home.getByTestId('home-my-position').click();
+    // three taps in one burst: three calls of click() may fall further apart than the app's
+    // 250 ms on a busy machine
+    await home.getByTestId('home-my-position').click({ clickCount: 3 });
     await expect.poll(aroundRider).toBe(before + 1);
     await page.waitForTimeout(600);
     expect(await aroundRider()).toBe(before + 1);

@@ -300,7 +300,11 @@ test.describe('the count on the browser clock', () => {
     page,
     sandbox,
   }) => {
-    await page.clock.install();
+    // the page's clock moves only as the test moves it: on a busy machine real seconds would
+    // pass between two readings of the count
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await plan(sandbox, {
       orderId: seededOrders.wechat,
       steps: {
