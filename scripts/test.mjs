@@ -4,6 +4,7 @@
 // and exits non-zero on any failure.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { e2eWorkers, ensureBrowser, ensurePackages, freePorts } from './setup.mjs';
 
 ensurePackages();
@@ -41,6 +42,7 @@ function readReport(path) {
 const workers = e2eWorkers();
 // each end-to-end worker's sandbox takes two ports, counted up from the base
 const basePort = Number(process.env.SANDBOX_PORT) || (await freePorts(2 * workers));
+const unitWorkers = Math.max(1, availableParallelism() - workers);
 const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 
 const [typecheck, lint, records, unitStatus, e2eStatus] = await Promise.all([
@@ -49,7 +51,8 @@ const [typecheck, lint, records, unitStatus, e2eStatus] = await Promise.all([
   pkg.scripts['gen:records']
     ? step('generated records are up to date', 'npm run -s gen:records -- --check')
     : 0,
-  step('unit tests', 'npx vitest run', { TZ: 'Asia/Shanghai' }),
+  // the unit tests take the cores the end-to-end workers leave
+  step('unit tests', `npx vitest run --maxWorkers=${unitWorkers}`, { TZ: 'Asia/Shanghai' }),
   step(`end-to-end tests (${workers} workers)`, 'npx playwright test', {
     TZ: 'Asia/Shanghai',
     SANDBOX_PORT: String(basePort),
