@@ -1,7 +1,7 @@
 // The home tab from the rider's side: the signed-out home, the signed-in map with its cards, the
 // station card and the controls, the no-bike state, the debug card, the battery pages and every
 // road of the swap entry, checked against what the sandbox received.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { riderGcj, riderWgs } from '../sandbox/city.ts';
 import { readFixture } from '../sandbox/fixtures.ts';
 import { sandboxCabinetSn } from '../sandbox/routes/swap.ts';
@@ -9,6 +9,8 @@ import type { JsonObject } from '../src/platform/json/index.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
 import {
   atTheRider,
+  shownMarker,
+  tapMarker,
   cabinet,
   scanned,
   settled,
@@ -25,24 +27,6 @@ const shots = 'test-results/home';
 const bikeId = 1822011450613133313n;
 
 const overlay = (page: Page) => page.locator('.zk-loading');
-
-/**
- * A station marker a finger can tap: the first whose middle is not under the bottom card or a
- * button. The markers' order follows the station loads, which differ with the machine's pace.
- */
-async function reachableMarker(home: Locator): Promise<Locator> {
-  const markers = home.locator('.leaflet-marker-icon[src*="huandian"]');
-  const reachable = () =>
-    markers.evaluateAll((icons) =>
-      icons.findIndex((icon) => {
-        const box = icon.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && icon.contains(hit);
-      }),
-    );
-  await expect.poll(reachable).toBeGreaterThanOrEqual(0);
-  return markers.nth(await reachable());
-}
 
 async function scans(sandbox: SandboxControl) {
   return (await sandbox.requests())
@@ -63,7 +47,7 @@ test.describe('signed out', () => {
     await expect(home.getByTestId('home-button-introduce')).toHaveText('了解换电');
     await expect(home.getByTestId('home-level')).toHaveCount(0);
     await expect(home.getByTestId('home-address')).toHaveText('暂无地址信息');
-    await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await shownMarker(home);
     await settled(page);
     await page.screenshot({ path: `${shots}/signed-out.png` });
     await home.getByTestId('home-bike-picture').click({ force: true });
@@ -131,7 +115,7 @@ test.describe('signed in', () => {
     await expect(home.getByTestId('home-device-sn')).toHaveText('8620241200318');
     await expect(home.getByTestId('home-address')).toHaveText('浙江省杭州市西湖区文三路478号');
     await expect(home.getByTestId('home-button-scan')).toHaveText('扫码换电');
-    await expect(home.locator('.leaflet-marker-icon[src*="huandian"]').first()).toBeVisible();
+    await shownMarker(home, 'huandian');
     await settled(page);
     await page.screenshot({ path: `${shots}/signed-in.png` });
   });
@@ -141,7 +125,7 @@ test.describe('signed in', () => {
     sandbox,
   }) => {
     const home = await signedInHome(page);
-    await (await reachableMarker(home)).click();
+    await tapMarker(page, await shownMarker(home, 'huandian'));
     const card = home.getByTestId('home-station-card');
     await expect(card).toBeVisible();
     await expect(card.getByTestId('station-route-distance')).toHaveText(/(公里|米)$/);

@@ -2,8 +2,8 @@
 // With --app-dir it also serves a built app on its own origin, as a phone's web view would load it.
 // Started with an IPC channel (the end-to-end workers start theirs so), it reports once both
 // servers listen, and ends when the process that started it goes away.
-import { appServer } from './appServer.ts';
 import { buildSandbox } from './server.ts';
+import { appServer } from './static.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
