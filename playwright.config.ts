@@ -1,26 +1,33 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
 
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? 4310);
-const appPort = Number(process.env.APP_PORT ?? 4311);
-process.env.SANDBOX_PORT = String(sandboxPort);
-process.env.APP_PORT = String(appPort);
-// one build folder per sandbox port, so that two runs side by side do not overwrite each other
-const appDir = `dist-e2e/${sandboxPort}`;
-process.env.E2E_APP_DIR = appDir;
+// Each worker starts its own sandbox (e2e/support.ts) on two ports counted up from SANDBOX_PORT,
+// serving the app the global setup builds once per run. The build folder is named after the base
+// port, so that two runs side by side (on different bases) do not overwrite each other.
+const basePort = Number(process.env.SANDBOX_PORT ?? 4310);
+process.env.SANDBOX_PORT = String(basePort);
+process.env.E2E_APP_DIR ??= `dist-e2e/${basePort}`;
+
+// half the cores this process may run on: each worker drives a browser and its own sandbox, and
+// the rest of the machine runs the other checks of `npm test` meanwhile
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  // one sandbox holds the state of every test, so tests run one at a time
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
-  timeout: 30_000,
+  // roomy bounds: each worker drives its own browser, and the machine runs the other checks of
+  // `npm test` meanwhile, so a page takes longer to come up than it would alone
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  outputDir: 'test-results/e2e',
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   globalSetup: './e2e/globalSetup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,12 +43,5 @@ export default defineConfig({
         '--use-fake-device-for-media-stream',
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx sandbox/main.ts --port ${sandboxPort} --app-dir ${appDir} --app-port ${appPort} --quiet`,
-    url: `http://127.0.0.1:${sandboxPort}/sharing-tramvolt-consumer/ping`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
   },
 });

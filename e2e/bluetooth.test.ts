@@ -233,6 +233,9 @@ test('the inspector reads, writes, notifies, asks for the MTU, disconnects and c
   );
   await page.screenshot({ path: `${shots}/device-screen.png` });
 
+  // from here the page's clock moves only as the test moves it: on a busy machine the
+  // disconnect's 200 ms would pass on their own before the button is read
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await button.click();
   await expect(button).toHaveText('DISCONNECTING');
   await expect(button).toBeDisabled();

@@ -192,7 +192,9 @@ test.describe('signed in', () => {
           Math.abs(Number(r.query.Lng) - riderGcj.lng) < 1e-6,
       ).length;
     const before = await aroundRider();
-    for (let i = 0; i < 3; i += 1) await home.getByTestId('home-my-position').click();
+    // three taps in one burst: three calls of click() may fall further apart than the app's
+    // 250 ms on a busy machine
+    await home.getByTestId('home-my-position').click({ clickCount: 3 });
     await expect.poll(aroundRider).toBe(before + 1);
     await page.waitForTimeout(600);
     expect(await aroundRider()).toBe(before + 1);

@@ -1,5 +1,7 @@
-// What every end-to-end test shares: a sandbox reset before each test, the list of the requests
-// the sandbox received (decoded by the app's codec), and the browser storage a test starts from.
+// What every end-to-end test shares: its worker's own sandbox, reset before each test, the list of
+// the requests the sandbox received (decoded by the app's codec), and the browser storage a test
+// starts from.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
@@ -16,8 +18,21 @@ export interface SeenRequest {
   body: string;
 }
 
+/**
+ * Each worker runs its own sandbox, which serves the app built once for the run, so tests on
+ * different workers share no state. Its two ports count up from SANDBOX_PORT by the worker's
+ * slot: the sandbox's at SANDBOX_PORT + 2 * slot, the app's one above it.
+ */
+const basePort = Number(process.env.SANDBOX_PORT ?? 4310);
+const workerSlot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const sandboxPort = basePort + 2 * workerSlot;
+const appPort = sandboxPort + 1;
+
+/** the app's own address; a storage state belongs to this origin */
+export const appOrigin = `http://127.0.0.1:${appPort}`;
+
 export class SandboxControl {
-  readonly origin = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 4310}`;
+  readonly origin = `http://127.0.0.1:${sandboxPort}`;
 
   private async call(method: string, path: string, body?: unknown): Promise<JsonValue> {
     const res = await fetch(`${this.origin}/__sandbox/${path}`, {
@@ -83,9 +98,83 @@ export class SandboxControl {
   }
 }
 
-export const test = base.extend<{ sandbox: SandboxControl }>({
-  // automatic: a test that does not ask for the control still starts from a reset sandbox, so
-  // replies an earlier test scripted and left unused cannot answer its app
+/** the last lines a sandbox printed, for the message when it does not come up */
+function tail(text: string): string {
+  return text.split('\n').slice(-20).join('\n');
+}
+
+/**
+ * Starts this worker's sandbox and its app server; resolves once both listen. A port still held
+ * (the sandbox of this slot's previous worker, ending) is tried again for a while.
+ */
+async function startSandbox(appDir: string): Promise<() => Promise<void>> {
+  const until = Date.now() + 20_000;
+  for (;;) {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'sandbox/main.ts',
+        '--port',
+        String(sandboxPort),
+        '--app-dir',
+        appDir,
+        '--app-port',
+        String(appPort),
+        '--quiet',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const started = await new Promise<boolean>((resolve) => {
+      child.once('message', () => resolve(true));
+      child.once('exit', () => resolve(false));
+    });
+    if (started) {
+      return async () => {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exited;
+        clearTimeout(timer);
+      };
+    }
+    if (!output.includes('EADDRINUSE') || Date.now() > until) {
+      throw new Error(
+        `the sandbox on ports ${sandboxPort} and ${appPort} did not start:\n${tail(output)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: void }>({
+  // the worker's sandbox, up before its first test and stopped after its last
+  sandboxServer: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
+    async ({}, use) => {
+      const appDir = process.env.E2E_APP_DIR;
+      if (!appDir)
+        throw new Error('E2E_APP_DIR is not set: run the tests with playwright.config.ts');
+      const stop = await startSandbox(appDir);
+      try {
+        await use();
+      } finally {
+        await stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
+  baseURL: async ({}, use) => {
+    await use(`${appOrigin}/`);
+  },
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
     async ({}, use) => {
@@ -110,9 +199,6 @@ export { sandboxNow };
 export async function onSandboxTime(page: Page): Promise<void> {
   await page.clock.install({ time: sandboxNow });
 }
-
-/** the app's own address; a storage state belongs to this origin */
-export const appOrigin = `http://127.0.0.1:${process.env.APP_PORT ?? 4311}`;
 
 /** Capacitor Preferences keeps each preference in localStorage under this prefix */
 const prefsPrefix = 'CapacitorStorage.';

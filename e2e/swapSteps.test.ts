@@ -300,7 +300,11 @@ test.describe('the count on the browser clock', () => {
     page,
     sandbox,
   }) => {
-    await page.clock.install();
+    // the page's clock moves only as the test moves it: on a busy machine real seconds would
+    // pass between two readings of the count
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await plan(sandbox, {
       orderId: seededOrders.wechat,
       steps: {
@@ -438,8 +442,14 @@ test.describe('the order list of the "My" tab', () => {
     page,
     sandbox,
   }) => {
+    const pages = async () =>
+      (await sandbox.requests())
+        .filter((r) => r.path.endsWith('exchange_order/page_mine'))
+        .map((r) => `${Object.keys(r.query).join(',')}=${r.query.limit},${r.query.page}`);
     await page.goto('/');
-    // the home tab's start-up reads the first page of orders too: left out of what is counted
+    // the home tab's start-up reads the first page of orders too: left out of what is counted,
+    // once it has come (on a busy machine it may come after the network first goes quiet)
+    await expect.poll(async () => (await pages()).length).toBeGreaterThan(0);
     await homeSettled(page, sandbox);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('my-orders').click();
@@ -451,10 +461,6 @@ test.describe('the order list of the "My" tab', () => {
     await expect(list.getByTestId('order-card-amount').nth(1)).toHaveText('¥ 0.0月卡抵扣');
     await expect(list.getByTestId('order-card-amount').nth(2)).toHaveText('¥ 4.5');
     await page.screenshot({ path: `${shots}/order-list.png` });
-    const pages = async () =>
-      (await sandbox.requests())
-        .filter((r) => r.path.endsWith('exchange_order/page_mine'))
-        .map((r) => `${Object.keys(r.query).join(',')}=${r.query.limit},${r.query.page}`);
     expect(await pages()).toEqual(['limit,page=10,1']);
 
     // pull up: the rider swipes to the end of the list, a swipe being a burst of wheel turns;

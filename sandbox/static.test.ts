@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { appServer } from './static';
+import { appServer, sandboxPortMarker } from './static';
 
 describe('the built app as the sandbox serves it', () => {
   let dir: string;
@@ -57,4 +57,33 @@ describe('the built app as the sandbox serves it', () => {
       expect(res.body).toContain('<title>app</title>');
     },
   );
+});
+
+describe('the app built once for many sandboxes', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'app-'));
+  const origin = `http://127.0.0.1:${sandboxPortMarker}`;
+  // a picture's bytes are never rewritten, whatever they hold
+  const picture = Buffer.from(`\x89PNG${sandboxPortMarker}`, 'latin1');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), `<script>window.base = "${origin}/";</script>`);
+  writeFileSync(join(dir, 'assets', 'index.js'), `fetch("${origin}/ping");fetch("${origin}/a")`);
+  writeFileSync(join(dir, 'assets', 'pin.png'), picture);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("goes out with each server's own sandbox port, pictures untouched", async () => {
+    const [one, other] = [appServer(dir, 4123), appServer(dir, 4125)];
+    const get = async (app: FastifyInstance, url: string) => (await app.inject({ url })).rawPayload;
+    expect((await get(one, '/assets/index.js')).toString()).toBe(
+      'fetch("http://127.0.0.1:4123/ping");fetch("http://127.0.0.1:4123/a")',
+    );
+    // client routes get the page
+    for (const url of ['/', '/tabs/home?x=1']) {
+      expect((await get(one, url)).toString()).toBe(
+        '<script>window.base = "http://127.0.0.1:4123/";</script>',
+      );
+    }
+    expect(await get(one, '/assets/pin.png')).toEqual(picture);
+    expect((await get(other, '/assets/index.js')).toString()).toContain('127.0.0.1:4125/ping');
+    await Promise.all([one.close(), other.close()]);
+  });
 });

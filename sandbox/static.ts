@@ -36,8 +36,19 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** the built app in `dir`: its files, and its page for every other path (client routes) */
-export function appServer(dir: string): FastifyInstance {
+/** what a build made with `SANDBOX_PORT` set to it has in place of the sandbox's port */
+export const sandboxPortMarker = '__sandbox_port__';
+
+/** the kinds of file whose text may name the sandbox */
+const textKinds = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
+/**
+ * The built app in `dir`: its files, and its page for every other path (client routes). An app
+ * built once for many sandboxes (the end-to-end run: one sandbox per worker) carries
+ * `sandboxPortMarker` where its addresses name the sandbox's port; given `sandboxPort`, the
+ * server hands its text out with that port in place of the marker.
+ */
+export function appServer(dir: string, sandboxPort?: number): FastifyInstance {
   const root = resolve(dir);
   const app = Fastify({ logger: false });
   app.get('/*', async (req, reply) => {
@@ -55,7 +66,12 @@ export function appServer(dir: string): FastifyInstance {
       file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()
         ? file
         : join(root, 'index.html');
-    return reply.type(contentTypeOf(target)).send(readFileSync(target));
+    const bytes = readFileSync(target);
+    const body =
+      sandboxPort !== undefined && textKinds.has(extname(target).toLowerCase())
+        ? bytes.toString('utf8').replaceAll(sandboxPortMarker, String(sandboxPort))
+        : bytes;
+    return reply.type(contentTypeOf(target)).send(body);
   });
   return app;
 }

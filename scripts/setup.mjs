@@ -3,6 +3,7 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -58,14 +59,29 @@ export function ensureBrowser() {
   if (missing.length > 0) aptInstall(missing);
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
+/**
+ * The end-to-end run's workers: E2E_WORKERS, else half the cores this process may run on (each
+ * worker drives a browser and its own sandbox, and `npm test` runs its other checks meanwhile).
+ */
+export function e2eWorkers() {
+  return Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
     const server = createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/** the first port of `count` consecutive free ones, from a random start above 20000 */
+export async function freePorts(count) {
+  let base = 20000 + Math.floor(Math.random() * 2000) * 20;
+  for (;;) {
+    const ports = Array.from({ length: count }, (_, i) => base + i);
+    if ((await Promise.all(ports.map(portIsFree))).every(Boolean)) return base;
+    base = base + count >= 60000 ? 20000 : base + count;
+  }
 }

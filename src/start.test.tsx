@@ -88,9 +88,10 @@ describe('StartPage', () => {
   ])('%s opens its document over the dialog; back returns to it', async (link, page, title) => {
     await mount();
     await act(async () => fireEvent.click(screen.getByText(link)));
-    await waitFor(() => expect(names()).toEqual(['/start', 'dialog', page]));
+    // the document page's code loads on its first opening, which takes a while on a busy machine
+    await waitFor(() => expect(names()).toEqual(['/start', 'dialog', page]), { timeout: 10_000 });
     expect(await screen.findByText(title)).toBeTruthy();
     await act(async () => sandboxDevice!.pressBackKey());
-    expect(names()).toEqual(['/start', 'dialog']);
+    await waitFor(() => expect(names()).toEqual(['/start', 'dialog']));
   });
 });

@@ -108,8 +108,9 @@ describe('HomePage', () => {
 
     await tap('home-level');
     expect(nav.top?.name).toBe('BatteryPage');
-    // the page's code loads on its first opening
-    expect((await screen.findByTestId('battery-level')).textContent).toBe('0%');
+    // the page's code loads on its first opening, which takes a while on a busy machine
+    const level = await screen.findByTestId('battery-level', {}, { timeout: 10_000 });
+    expect(level.textContent).toBe('0%');
   });
 
   it('a bike without batteries: the band prompts, the level row says so', async () => {
