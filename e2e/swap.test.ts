@@ -3,6 +3,7 @@
 // apps and the order's re-reads. The payment page opens as a rider reaches it: signed in on the
 // sign-in page, "扫码换电" on the home tab, the cabinet's code read by the scanner.
 import type { Page } from '@playwright/test';
+import { decodeJson } from '../src/platform/json/index.ts';
 import {
   expect,
   onSandboxTime,
@@ -237,6 +238,117 @@ test.describe('swap payment page', () => {
     await expectIdle(page);
     expect(await handed()).toBe(1);
     await expect(page.getByTestId('cashier')).toHaveCount(0);
+  });
+});
+
+test.describe('a failed re-read of the order after a payment', () => {
+  test.use(startWith({ consent: true }));
+  test.beforeEach(({ page }) => onSandboxTime(page));
+
+  // a payment and a window of re-reads or two, on a busy machine
+  test.describe.configure({ timeout: 90_000 });
+
+  /** this run's swap orders as the sandbox holds them */
+  async function orders(sandbox: SandboxControl) {
+    const reply = await fetch(`${sandbox.origin}/__sandbox/swap/orders`);
+    return decodeJson(await reply.text()) as unknown as { id: bigint; payStatus: string }[];
+  }
+
+  const roads = [
+    {
+      name: 'WeChat, result first: HTTP 500, then a reply that is not JSON',
+      channel: '微信支付',
+      plan: { first: 'result', gapMs: 0 },
+      faults: [{ status: 500n }, { bodyText: '{"code":200,"data":{"payStatus"' }],
+    },
+    {
+      name: 'WeChat, resume first: a dropped connection, then a reply that does not come',
+      channel: '微信支付',
+      plan: { first: 'resume', gapMs: 400 },
+      faults: [{ close: true }, { delayMs: 5000n, body: { code: 200n, data: null } }],
+    },
+    {
+      name: 'Alipay: code 500',
+      channel: '支付宝支付',
+      plan: { first: 'result', gapMs: 0 },
+      faults: [{ body: { code: 500n, errorMessage: '系统繁忙' } }],
+    },
+    {
+      name: 'a package draw: a reply that does not come, then code 500',
+      channel: null,
+      plan: {},
+      faults: [{ delayMs: 5000n, body: { code: 200n, data: null } }, { body: { code: 500n } }],
+    },
+  ] as const;
+
+  for (const road of roads) {
+    test(`${road.name}: asked again, one order, one progress page, no cancel`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.swapSetup({ noticeDelayMs: 2500n });
+      await paymentFromHome(page, cabinetSn);
+      await stubs(page, { plan: road.plan });
+      await sandbox.script('exchange_order/info', [...road.faults]);
+      if (road.channel === null) {
+        await page.getByTestId('electric-pay').click();
+      } else {
+        await payWith(page, road.channel);
+        await page.getByTestId('cashier-pay').click();
+      }
+      await expect(page.getByTestId('electricing-page')).toBeVisible({ timeout: 15_000 });
+      const requests = await sandbox.requests();
+      const bought = [
+        ...on(requests, 'exchange_order/wechat_app/exchange'),
+        ...on(requests, 'exchange_order/alipay_app/exchange'),
+        ...on(requests, 'exchange_order/package_exchange'),
+      ];
+      expect(bought).toHaveLength(1);
+      expect((await orders(sandbox)).map((o) => o.payStatus)).toEqual(['success']);
+      expect(on(requests, 'exchange_order/info').length).toBeGreaterThan(road.faults.length);
+      expect(await cancels(sandbox)).toHaveLength(0);
+      await expect(page.getByText('放弃支付')).toHaveCount(0);
+    });
+  }
+
+  test('an order that stays unreadable is left alone; the next scan of the cabinet resumes it', async ({
+    page,
+    sandbox,
+  }) => {
+    await paymentFromHome(page, cabinetSn);
+    await stubs(page, { plan: { first: 'result', gapMs: 0 } });
+    const failing = (route: { fulfill(r: { status: number; body: string }): Promise<void> }) =>
+      route.fulfill({ status: 500, body: '' });
+    await page.route('**/exchange_order/info?*', failing);
+    await payWith(page, '微信支付');
+    await page.getByTestId('cashier-pay').click();
+    await expect(page.getByText('订单确认中，请稍后在订单中查看')).toBeVisible({ timeout: 20_000 });
+    await expectIdle(page);
+    expect(await cancels(sandbox)).toHaveLength(0);
+    await expect(page.getByTestId('electric-page')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/electric-unconfirmed.png` });
+
+    // the pay bar reads the order again instead of paying a second time
+    await page.getByTestId('electric-pay').click();
+    await expect(page.getByTestId('sheet-box')).toHaveCount(0);
+    await expect(page.getByText('订单确认中，请稍后在订单中查看')).toBeVisible({ timeout: 20_000 });
+    await expectIdle(page);
+
+    // the server answers again; the rider goes back and scans the cabinet once more
+    await page.unroute('**/exchange_order/info?*', failing);
+    await page.getByTestId('appbar-back').click();
+    // the frame the sign-in opened, over the one the app started with
+    await page.getByTestId('home-page').last().getByTestId('home-button-scan').click();
+    await scanned(page, cabinetCode);
+    await expect(page.getByTestId('electricing-page')).toBeVisible();
+    const requests = await sandbox.requests();
+    expect(on(requests, 'exchange_order/wechat_app/exchange')).toHaveLength(1);
+    const [order, ...others] = await orders(sandbox);
+    expect(others).toHaveLength(0);
+    expect(order!.payStatus).toBe('success');
+    await expect(page.getByTestId('electricing-order')).toHaveText(`订单号：${order!.id}`);
+    expect(await cancels(sandbox)).toHaveLength(0);
   });
 });
 

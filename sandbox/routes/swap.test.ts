@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../src/platform/json';
-import { sandboxBike, sandboxCabinetSn } from './swap';
+import { sandboxBike, sandboxCabinetSn, sandboxEmptyCabinetSn } from './swap';
 import { sandboxClient } from './testClient';
 
 const client = sandboxClient({ signedIn: true });
@@ -110,6 +110,34 @@ describe('sandbox swap orders', () => {
     });
     vi.setSystemTime(Date.now() + 2000);
     expect(await payStatus()).toBe('success');
+  });
+
+  it('the scan of its cabinet names a paid order from its notice until its swap ends', async () => {
+    vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+    await call('POST', '/__sandbox/swap/setup', { noticeDelayMs: 2000n });
+    const open = async (exchangeSn: string) =>
+      data(await call('POST', 'scan_log/scan', { bikeId: sandboxBike.id, exchangeSn }))
+        .exchangeOrderId;
+    const buy = data(await call('POST', 'exchange_order/wechat_app/exchange', { exchangeId }));
+    const orderId = BigInt(buy.orderId as string);
+    await call('POST', '/__sandbox/pay/settle', {
+      channel: 'wechat',
+      ref: buy.prepayId,
+      paid: true,
+    });
+    // the server has not heard of the payment yet
+    expect(await open(sandboxCabinetSn)).toBeNull();
+    vi.setSystemTime(Date.now() + 2000);
+    expect(await open(sandboxCabinetSn)).toBe(orderId);
+    expect(await open(sandboxEmptyCabinetSn)).toBeNull();
+    // the cabinet's steps, each asked until its outcome is due
+    for (const step of ['check_exchange', 'check_validate_data', 'check_back', 'check_take_new']) {
+      await call('GET', `exchange_order/${step}?orderId=${orderId}`);
+      expect(await open(sandboxCabinetSn)).toBe(orderId);
+      vi.setSystemTime(Date.now() + 1000);
+      await call('GET', `exchange_order/${step}?orderId=${orderId}`);
+    }
+    expect(await open(sandboxCabinetSn)).toBeNull();
   });
 
   it('cancels an unpaid Alipay order once; its order string names the order and amount', async () => {

@@ -252,7 +252,28 @@ export function orderJson(order: SwapOrder): JsonObject {
   };
 }
 
-function scanData(cabinet: Cabinet, slice: SwapSlice, bikeId: bigint | null): JsonObject {
+/**
+ * The order the scan names as open: the one set up for the tests, else the rider's latest order
+ * at this cabinet that is paid (its notice in) and whose swap has not ended, so that a rider who
+ * lost sight of a paid order picks it up by scanning again.
+ */
+function openOrderAt(slice: SwapSlice, cabinet: Cabinet, userId: bigint): bigint | null {
+  if (slice.openOrderId !== null) return slice.openOrderId;
+  let open: bigint | null = null;
+  for (const id of slice.orders.keys()) {
+    const order = currentOrder(slice, id)!;
+    const mine = order.userId === userId && order.exchangeSn === cabinet.sn;
+    if (mine && order.payStatus === 'success' && order.orderStatus === 'init') open = order.id;
+  }
+  return open;
+}
+
+function scanData(
+  cabinet: Cabinet,
+  slice: SwapSlice,
+  bikeId: bigint | null,
+  userId: bigint,
+): JsonObject {
   const template = (readFixture('scan_log_scan_entity') as { data: JsonObject }).data;
   const feeRule = isJsonObject(template.feeRule) ? template.feeRule : {};
   const log = isJsonObject(template.log) ? template.log : {};
@@ -267,7 +288,7 @@ function scanData(cabinet: Cabinet, slice: SwapSlice, bikeId: bigint | null): Js
       exchangeSn: cabinet.sn,
       createTime: BigInt(Date.now()),
     },
-    exchangeOrderId: slice.openOrderId,
+    exchangeOrderId: openOrderAt(slice, cabinet, userId),
     fewMineExchangeOrderId: slice.recentOrderId,
   };
 }
@@ -357,7 +378,7 @@ export const swapModule: SandboxModule = {
       if ((plans.rents.get(bikeKey) ?? []).length === 0) {
         return ctx.send(reply, fail('请先购买租金', { errorCode: 90146n }));
       }
-      return ctx.send(reply, ok(scanData(cabinet, slice, integer(fields.bikeId))));
+      return ctx.send(reply, ok(scanData(cabinet, slice, integer(fields.bikeId), rider.userId)));
     });
 
     app.get('/exchange_order/check', async (req, reply) => {

@@ -1,7 +1,10 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../globalController';
+import { RequestStream } from '../../../http/RequestStream';
 import type { BikeDetailData } from '../../../model';
 import { consoleSink } from '../../../platform/console';
+import type { JsonObject } from '../../../platform/json';
 import type { AlipayResult, Pay, WeChatPayResult } from '../../../platform/pay';
 import { Registry } from '../../../platform/ui/controller';
 import { ScreenNavigator } from '../../../platform/ui/navigator';
@@ -113,23 +116,35 @@ describe('ElectricController: the return to the foreground', () => {
     expect(shown).toEqual(['支付成功']);
   });
 
-  it('cancels once the grace ran out without an answer, and again on a later return', async () => {
+  it('never cancels on a return whose answer does not come: asked through the window, left alone', async () => {
     const t = setup();
     await payWithWeChat(t);
     const resumed = t.controller.onResumed();
     await wait(answerGraceMs);
     await resumed;
+    await wait(12_000);
+    expect(t.wechatCancels).not.toHaveBeenCalled();
+    expect(t.reads.mock.calls.length).toBeGreaterThan(5);
+    expect(shown).toEqual([unconfirmedText]);
+    expect(t.controller.loading).toBe(false);
+    expect(t.names()).toEqual(['/tabs', 'ElectricPage']);
+  });
+
+  it('cancels an order still unpaid on each return after WeChat said not paid', async () => {
+    const t = setup();
+    await payWithWeChat(t);
+    t.sendWeChat(-2n);
     await wait(0);
     expect(t.wechatCancels).toHaveBeenCalledTimes(1);
     expect(t.wechatCancels).toHaveBeenCalledWith({ orderId: orderId.toString() });
-    expect(shown).toEqual(['放弃支付']);
-    expect(t.controller.loading).toBe(false);
     await t.controller.onResumed();
     await wait(0);
     expect(t.wechatCancels).toHaveBeenCalledTimes(2);
+    expect(shown).toEqual(['放弃支付', '放弃支付']);
+    expect(t.controller.loading).toBe(false);
   });
 
-  it('re-reads after an unpaid WeChat answer only once its own cancel came back', async () => {
+  it("a return while the unpaid answer's re-read and cancel are out joins them: one of each", async () => {
     const t = setup();
     await payWithWeChat(t);
     t.sendWeChat(-2n);
@@ -235,4 +250,176 @@ describe('ElectricController: the packages', () => {
     expect([t.controller.packageIndex, t.controller.packageId]).toEqual([0, shownIds[0]]);
     expect(t.controller.loading).toBe(false);
   });
+});
+
+describe('ElectricController: a re-read that fails is not known yet', () => {
+  const faults = {
+    'HTTP 500': () =>
+      answered(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE')),
+    'code 500': () => answered({ code: 500n, errorMessage: '系统繁忙' }),
+    'a dropped connection': () => answered(new AxiosError('Network Error', 'ERR_NETWORK')),
+    'malformed JSON': () => answered(new SyntaxError('Unexpected end of JSON input')),
+    'a time-out': () => new RequestStream<JsonObject>(new Promise(() => {}), 'test'),
+  };
+  type Fault = keyof typeof faults;
+
+  /**
+   * The server's side: the order reads paid once the payment notice reached it, `noticeMs` after
+   * the cashier took the money (never, for an order not paid); the re-reads numbered in `faulted`
+   * meet the fault instead.
+   */
+  function server(
+    t: ReturnType<typeof setup>,
+    noticeMs: number | null,
+    fault: Fault,
+    faulted: number[],
+  ) {
+    const paidAt = noticeMs === null ? Infinity : Date.now() + noticeMs;
+    let count = 0;
+    t.reads.mockImplementation(() => {
+      count += 1;
+      if (faulted.includes(count)) return faults[fault]();
+      return stream(info(Date.now() >= paidAt ? 'success' : 'init'));
+    });
+    return { reads: () => count };
+  }
+
+  type Road =
+    | 'WeChat, result first'
+    | 'WeChat, resume first'
+    | 'Alipay, result first'
+    | 'Alipay, resume first'
+    | 'a package draw';
+
+  /** the rider pays (or draws) and the payment app answers `paid`; returns once all is done */
+  async function pay(t: ReturnType<typeof setup>, road: Road, paid: boolean) {
+    if (road === 'a package draw') {
+      vi.spyOn(HomeService, 'orderPackageExchange').mockImplementation(() =>
+        stream({ code: 200n, data: { id: orderId } }),
+      );
+      t.controller.buyPackageExchange(1n, 7n, 3n);
+    } else if (road.startsWith('WeChat')) {
+      await payWithWeChat(t);
+      const answer = () => t.sendWeChat(paid ? 0n : -2n);
+      if (road.endsWith('result first')) {
+        answer();
+        void t.controller.onResumed();
+      } else {
+        void t.controller.onResumed();
+        await wait(400);
+        answer();
+      }
+    } else {
+      t.controller.orderAlipayAppExchange(1n, 7n);
+      await wait(0);
+      const answer = () =>
+        t.answerAlipay(
+          paid ? { resultStatus: '9000', result: '{}' } : { resultStatus: '6001', result: '' },
+        );
+      if (road.endsWith('result first')) {
+        answer();
+        await wait(0);
+        void t.controller.onResumed();
+      } else {
+        void t.controller.onResumed();
+        await wait(400);
+        answer();
+      }
+    }
+    await wait(15_000);
+  }
+
+  const roads: Road[] = [
+    'WeChat, result first',
+    'WeChat, resume first',
+    'Alipay, result first',
+    'Alipay, resume first',
+    'a package draw',
+  ];
+  const kinds = Object.keys(faults) as Fault[];
+  // with the notice at once the first re-read that comes through finds the order paid, so the
+  // second re-read meets a fault only when the first one met one too
+  const paidCases = roads.flatMap((road) =>
+    kinds.flatMap(
+      (fault) =>
+        [
+          [road, fault, 0, [1]],
+          [road, fault, 0, [1, 2]],
+          [road, fault, 2500, [1]],
+          [road, fault, 2500, [2]],
+        ] as [Road, Fault, number, number[]][],
+    ),
+  );
+
+  it.each(paidCases)(
+    '%s, %s on re-read(s) %j of an order paid, notice %i ms: one progress page, no cancel',
+    async (road, fault, noticeMs, faulted) => {
+      const t = setup();
+      const seen = server(t, noticeMs, fault, faulted);
+      await pay(t, road, true);
+      expect(seen.reads()).toBeGreaterThan(Math.max(...faulted));
+      expect(t.names()).toEqual(['/tabs', 'ElectricingPage']);
+      expect(t.wechatCancels).not.toHaveBeenCalled();
+      expect(t.alipayCancels).not.toHaveBeenCalled();
+      expect(shown).not.toContain('放弃支付');
+      expect(shown).not.toContain(unconfirmedText);
+    },
+  );
+
+  const abandoned = (['WeChat, result first', 'Alipay, result first'] as Road[]).flatMap((road) =>
+    kinds.map((fault) => [road, fault] as [Road, Fault]),
+  );
+
+  it.each(abandoned)(
+    '%s not paid, %s on the first re-read: cancelled once the server reads it unpaid',
+    async (road, fault) => {
+      const t = setup();
+      server(t, null, fault, [1]);
+      await pay(t, road, false);
+      const cancels = road.startsWith('WeChat') ? t.wechatCancels : t.alipayCancels;
+      expect(cancels).toHaveBeenCalledTimes(1);
+      expect(t.controller.loading).toBe(false);
+      expect(t.names()).toEqual(['/tabs', 'ElectricPage']);
+    },
+  );
+
+  it.each(['WeChat, result first', 'WeChat, resume first', 'Alipay, result first'] as Road[])(
+    '%s says not paid but the server reads the order paid: no cancel, the progress page',
+    async (road) => {
+      const t = setup();
+      server(t, 0, 'code 500', [1]);
+      await pay(t, road, false);
+      expect(t.wechatCancels).not.toHaveBeenCalled();
+      expect(t.alipayCancels).not.toHaveBeenCalled();
+      expect(t.names()).toEqual(['/tabs', 'ElectricingPage']);
+    },
+  );
+
+  it.each(['WeChat, result first', 'WeChat, resume first', 'a package draw'] as Road[])(
+    '%s, the order never readable: "订单确认中" and left alone; the pay bar reads it again, buying nothing',
+    async (road) => {
+      const t = setup();
+      const seen = server(
+        t,
+        0,
+        'HTTP 500',
+        Array.from({ length: 40 }, (_, i) => i + 1),
+      );
+      await pay(t, road, true);
+      expect(shown.at(-1)).toBe(unconfirmedText);
+      expect(t.controller.loading).toBe(false);
+      expect(t.wechatCancels).not.toHaveBeenCalled();
+      expect(t.names()).toEqual(['/tabs', 'ElectricPage']);
+      expect(seen.reads()).toBeGreaterThan(5);
+      const asked = t.reads.mock.calls.length;
+      // the server answers again by the time the rider taps the pay bar
+      t.reads.mockImplementation(() => stream(info('success')));
+      expect(t.controller.resumeUnconfirmed()).toBe(true);
+      await wait(0);
+      expect(t.reads).toHaveBeenCalledTimes(asked + 1);
+      expect(t.names()).toEqual(['/tabs', 'ElectricingPage']);
+      // once it left, nothing is left unconfirmed for the pay bar
+      expect(t.controller.resumeUnconfirmed()).toBe(false);
+    },
+  );
 });

@@ -1,11 +1,13 @@
 // The swap payment: the rider's packages, the cabinet check, then a package draw or a payment
 // through WeChat Pay or Alipay, and the re-reads of the order that either cancel an unpaid one or
 // move on to the progress page. Rules that are easy to break:
-// - an order the payment app reported paid is never cancelled: the cancel on return to the
-//   foreground waits a short grace while the app's answer is outstanding and is dropped on "paid";
-// - after a paid answer or a package draw the server may hear of the payment a moment later, so
-//   a re-read not yet "success" is repeated once a second for a while, and the order is then left
-//   alone, never cancelled;
+// - a paid or drawn order is never cancelled or given up on because a re-read failed: a refusal,
+//   a dropped connection, a reply that is not the order or one that does not come is "not known
+//   yet" and the order is asked again, once a second for a while; an order still not known then
+//   is left alone with a message, and the pay bar reads it again rather than paying twice;
+// - a cancel goes out only when the payment app said "not paid" and the server reads the order
+//   unpaid; a return to the foreground with the app's answer still out waits a moment for it and
+//   never cancels on its own;
 // - the page leaves for the progress page once, replacing its own route; a reply that comes after
 //   the page left does nothing.
 import { GlobalLogic } from '../../../globalController';
@@ -24,7 +26,6 @@ import {
   WechatPayData,
   type OrderInfoData,
 } from '../../../model';
-import { consoleSink } from '../../../platform/console';
 import { device } from '../../../platform/device';
 import type { JsonObject } from '../../../platform/json';
 import { pay as platformPay, type Pay } from '../../../platform/pay';
@@ -49,9 +50,11 @@ import { pushDepositPage, pushRentPage } from './planPages';
 
 /** how long a cancel on return waits for the payment app's outstanding answer */
 export const answerGraceMs = 1500;
-/** the re-read after a paid answer or a package draw: once a second, for at most this long */
+/** a re-read not yet known (not paid yet, failed, no answer): again once a second, this long */
 export const confirmRetryMs = 1000;
 export const confirmWindowMs = 10_000;
+/** a re-read without a reply this long counts as failed, and the order is asked again */
+export const readLimitMs = 3000;
 /** shown when the server has not confirmed a paid order within the window */
 export const unconfirmedText = '订单确认中，请稍后在订单中查看';
 /** shown when a reply lacks a key the next step needs */
@@ -60,7 +63,32 @@ export const badReplyText = '数据异常，请稍后再试';
 /** -1 after a package draw, 0 and 1 on return after WeChat and Alipay, 2 after a payment result */
 export type OrderDetailMode = -1 | 0 | 1 | 2;
 
-type Answer = 'pending' | 'paid' | 'unpaid' | null;
+/** the payment app's word on an order: still out, paid, not paid, or none that says either */
+type Answer = 'pending' | 'paid' | 'unpaid' | 'unknown';
+
+interface ReadRule {
+  channel: 'wechat' | 'alipay' | 'package';
+  /** cancel it when the payment app said it was not paid and the server reads it unpaid */
+  cancel: boolean;
+  /** "放弃支付" once the WeChat cancel came back */
+  cancelToast: boolean;
+}
+
+/** the re-reads of one order: one ask out at a time, again once a second while not known */
+interface OrderRead {
+  orderId: bigint;
+  mode: OrderDetailMode;
+  rule: ReadRule;
+  /** the start of the window */
+  since: number;
+  /** asks without an outcome yet */
+  out: number;
+  /** the next ask is due */
+  waiting: boolean;
+  /** the cancel is out: later replies of the order decide nothing */
+  cancelling: boolean;
+  ended: boolean;
+}
 
 export interface ElectricIo {
   nav: ScreenNavigator;
@@ -92,11 +120,9 @@ export class ElectricController extends Controller {
   weChatPayData: WechatPayData | null = null;
   readonly map: Record<string, never> = {};
 
-  /** the payment app's answer to the latest payment */
-  private answer: Answer = null;
+  /** what the payment app said of each order paid on this page */
+  private readonly answers = new Map<bigint, Answer>();
   private answerWaiters: (() => void)[] = [];
-  /** the WeChat cancel of an unpaid result, until its reply came */
-  private cancelling: Promise<void> | null = null;
   private left = false;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -119,7 +145,7 @@ export class ElectricController extends Controller {
     this.weChatSubscription = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.settleAnswer(this.answer);
+    this.wakeWaiters();
   }
 
   setLoading(loading: boolean): void {
@@ -299,6 +325,7 @@ export class ElectricController extends Controller {
   }
 
   orderWechatExchange(exchangeId: bigint): void {
+    let kept: bigint | null = null;
     wechatPaymentStep(
       {
         payer: this,
@@ -310,12 +337,16 @@ export class ElectricController extends Controller {
         keep: (data) => {
           if (this.closed) return false;
           const record = WechatPayData.fromJson(data);
-          if (readInteger(record.orderId) === null) return false;
+          kept = readInteger(record.orderId);
+          if (kept === null) return false;
           this.weChatPayData = record;
-          this.answer = 'pending';
+          this.settleAnswer(kept, 'pending');
           return true;
         },
-        onNotStarted: () => this.settleAnswer(null),
+        // WeChat did not take the request: nothing was paid
+        onNotStarted: () => {
+          if (kept !== null) this.settleAnswer(kept, 'unpaid');
+        },
       },
       this.io.pay,
     );
@@ -326,27 +357,20 @@ export class ElectricController extends Controller {
       this,
       {
         paid: () => {
-          this.settleAnswer('paid');
           this.weChatSubscription?.cancel();
           this.weChatSubscription = null;
           const orderId = readInteger(this.weChatPayData?.orderId ?? null);
           if (orderId === null) return this.busy.clear();
-          this.getOrderDetail(orderId, 2, { confirming: true });
+          this.settleAnswer(orderId, 'paid');
+          this.getOrderDetail(orderId, 2);
         },
         unpaid: () => {
-          this.settleAnswer('unpaid');
           toast('放弃支付');
-          const orderId = this.weChatPayData?.orderId ?? null;
-          if (orderId !== null) {
-            this.cancelling = new Promise<void>((done) => {
-              HomeService.orderWechatCancelPay({ orderId }).listen(() => done(), {
-                onError: () => done(),
-              });
-            }).then(() => {
-              this.cancelling = null;
-            });
-          }
-          this.busy.clear();
+          const orderId = readInteger(this.weChatPayData?.orderId ?? null);
+          if (orderId === null) return this.busy.clear();
+          this.settleAnswer(orderId, 'unpaid');
+          // cancelled only once the server's own re-read finds it unpaid
+          this.readOrder(orderId, { channel: 'wechat', cancel: true, cancelToast: false });
         },
       },
       this.io.pay,
@@ -363,21 +387,24 @@ export class ElectricController extends Controller {
           this.alipayOrderId = order.orderId;
           const orderString = order.decode();
           this.payType = 1;
-          this.answer = 'pending';
+          this.settleAnswer(order.orderId, 'pending');
           return orderString;
         },
         paid: () => {
           if (this.closed) return;
-          this.settleAnswer('paid');
+          this.settleAnswer(this.alipayOrderId, 'paid');
           this.busy.set();
-          this.getOrderDetail(this.alipayOrderId, 2, { confirming: true });
-        },
-        unpaid: () => {
-          if (this.closed) return;
-          this.settleAnswer('unpaid');
           this.getOrderDetail(this.alipayOrderId, 2);
         },
-        noResult: () => this.settleAnswer(null),
+        unpaid: (resultStatus) => {
+          if (this.closed) return;
+          // "6001" the rider cancelled, "4000" the payment failed; any other status (in process,
+          // a network error, an unknown result) says nothing of whether the order was paid
+          const said = resultStatus === '6001' || resultStatus === '4000' ? 'unpaid' : 'unknown';
+          this.settleAnswer(this.alipayOrderId, said);
+          this.getOrderDetail(this.alipayOrderId, 2);
+        },
+        noResult: () => this.settleAnswer(this.alipayOrderId, 'unknown'),
       },
       this.io.pay,
     );
@@ -399,27 +426,31 @@ export class ElectricController extends Controller {
     } else {
       return;
     }
-    if (this.answer === 'pending') {
-      await this.answerWithin(answerGraceMs);
-      // no answer in time counts as none: the order is read and, while unpaid, cancelled
-      if (this.answer === 'pending') this.answer = null;
-    }
-    if (this.cancelling) await this.cancelling;
-    if (this.closed || orderId === null) return;
-    if (this.answer === 'paid') {
-      consoleSink.log('ElectricController: the payment app reported paid, no cancel on return');
-      return;
-    }
+    if (orderId === null) return;
+    // the payment app's answer usually comes with the return: wait a moment for it, so that one
+    // re-read serves both
+    if (this.answerOf(orderId) === 'pending') await this.answerWithin(answerGraceMs);
+    if (this.closed) return;
     this.getOrderDetail(orderId, mode);
   }
 
-  private settleAnswer(answer: Answer): void {
-    this.answer = answer;
+  private answerOf(orderId: bigint): Answer {
+    return this.answers.get(orderId) ?? 'unknown';
+  }
+
+  private settleAnswer(orderId: bigint, answer: Answer): void {
+    this.answers.set(orderId, answer);
+    if (answer === 'pending') return;
+    this.wakeWaiters();
+  }
+
+  private wakeWaiters(): void {
     const waiters = this.answerWaiters;
     this.answerWaiters = [];
     for (const done of waiters) done();
   }
 
+  /** resolves once an answer of a payment app came, or after `ms` */
   private answerWithin(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(done, ms);
@@ -433,56 +464,159 @@ export class ElectricController extends Controller {
 
   // the order
 
-  getOrderDetail(
-    orderId: bigint,
-    mode: OrderDetailMode,
-    options: { confirming?: boolean; since?: number } = {},
-  ): void {
-    const confirming = options.confirming ?? mode === -1;
-    const since = options.since ?? this.io.now();
-    this.listen(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
-      if (!isOk(reply)) {
-        this.busy.clear();
-        toastServerMessage(reply);
-        return;
-      }
-      const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data ?? null;
-      const payStatus = order?.payStatus ?? null;
-      if (payStatus === 'success' && order) {
-        if (mode !== 1) this.leaveForProgress(orderId, order);
-        return;
-      }
-      if (confirming) {
-        // the server hears of the payment a moment after the payment app: ask again, never cancel
-        if (this.io.now() - since + confirmRetryMs <= confirmWindowMs) {
-          this.later(confirmRetryMs, () =>
-            this.getOrderDetail(orderId, mode, { confirming, since }),
-          );
-        } else {
-          this.stopWith(unconfirmedText);
-        }
-        return;
-      }
-      if (payStatus === 'init' && mode === 0) {
-        HomeService.orderWechatCancelPay({ orderId: orderId.toString() }).listen(
-          this.live(() => {
-            toast('放弃支付');
-            this.busy.clear();
-          }),
-          { onError: this.live(() => this.busy.clear()) },
-        );
-        return;
-      }
-      if (payStatus === 'init' && mode === 1) {
-        HomeService.orderAlipayCancelAliPay({ orderId }).listen(
-          this.live(() => this.busy.clear()),
-          { onError: this.live(() => this.busy.clear()) },
-        );
-        return;
-      }
-      // neither state (or an unpaid Alipay result): nothing more to do, nothing left busy
+  /** an order left unconfirmed: the pay bar reads it again rather than paying a second time */
+  private unconfirmed: { orderId: bigint; mode: OrderDetailMode } | null = null;
+
+  /**
+   * The pay bar while an order of this page is paid or drawn as far as the rider knows but not
+   * yet confirmed by the server: reads it again (it may move on to the progress page) and tells
+   * the caller to buy nothing.
+   */
+  resumeUnconfirmed(): boolean {
+    const open = this.unconfirmed;
+    if (open === null) return false;
+    this.busy.set();
+    this.getOrderDetail(open.orderId, open.mode);
+    return true;
+  }
+
+  /**
+   * Re-reads the order: -1 after a package draw, 0 and 1 on return after WeChat and Alipay, 2
+   * after a payment app's answer. The order moves on to the progress page once the server reads
+   * it paid; it is cancelled only when its payment app said it was not paid and the server reads
+   * it unpaid.
+   */
+  getOrderDetail(orderId: bigint, mode: OrderDetailMode): void {
+    if (mode === -1) {
+      this.readOrder(orderId, { channel: 'package', cancel: false, cancelToast: false }, mode);
+    } else if (mode === 0) {
+      this.readOrder(orderId, { channel: 'wechat', cancel: true, cancelToast: true }, mode);
+    } else if (mode === 1) {
+      this.readOrder(orderId, { channel: 'alipay', cancel: true, cancelToast: false }, mode);
+    } else {
+      // after a result: an unpaid Alipay order waits for the return to be cancelled
+      const channel = this.payType === 1 ? 'alipay' : 'wechat';
+      this.readOrder(orderId, { channel, cancel: channel === 'wechat', cancelToast: false }, mode);
+    }
+  }
+
+  /** the re-reads of each order under way; a second ask for one joins it */
+  private readonly reads = new Map<bigint, OrderRead>();
+
+  private readOrder(orderId: bigint, rule: ReadRule, mode: OrderDetailMode = 2): void {
+    const running = this.reads.get(orderId);
+    if (running) {
+      // new word of the order (an answer, a return): its window starts again; the rider has
+      // been told of an abandoned payment once already by whichever came first
+      running.rule = {
+        channel: running.rule.channel,
+        cancel: running.rule.cancel || rule.cancel,
+        cancelToast: running.rule.cancelToast && rule.cancelToast,
+      };
+      running.since = this.io.now();
+      return;
+    }
+    const read: OrderRead = {
+      orderId,
+      mode,
+      rule,
+      since: this.io.now(),
+      out: 0,
+      waiting: false,
+      cancelling: false,
+      ended: false,
+    };
+    this.reads.set(orderId, read);
+    this.ask(read);
+  }
+
+  private ask(read: OrderRead): void {
+    if (read.ended || read.cancelling || this.closed) return;
+    read.waiting = false;
+    read.out += 1;
+    let answered = false;
+    const settle = () => {
+      if (answered) return false;
+      answered = true;
+      read.out -= 1;
+      return true;
+    };
+    // a reply slower than this counts as failed for now; should it come later, it still counts
+    this.later(readLimitMs, () => {
+      if (settle()) this.notYet(read);
+    });
+    HomeService.exchangeOrderInfo({ orderId: read.orderId }).listen(
+      this.live((reply) => {
+        settle();
+        if (!read.ended && !read.cancelling) this.onOrderReply(read, reply);
+      }),
+      {
+        onError: this.live(() => {
+          if (settle()) this.notYet(read);
+        }),
+      },
+    );
+  }
+
+  private onOrderReply(read: OrderRead, reply: JsonObject): void {
+    // a refusal or a reply without the order says nothing of the payment: ask again
+    if (!isOk(reply)) return this.notYet(read);
+    const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data ?? null;
+    const payStatus = order?.payStatus ?? null;
+    if (order === null || payStatus === null) return this.notYet(read);
+    const answer = read.rule.channel === 'package' ? 'paid' : this.answerOf(read.orderId);
+    if (payStatus === 'success') {
+      // Alipay's own answer moves the page on once it comes
+      if (read.rule.channel === 'alipay' && answer === 'pending') return this.endRead(read);
+      this.endRead(read);
+      this.leaveForProgress(read.orderId, order);
+      return;
+    }
+    if (answer === 'unpaid') {
+      if (payStatus === 'init' && read.rule.cancel) return this.cancelOrder(read);
+      this.endRead(read);
+      this.busy.clear();
+      return;
+    }
+    // paid or drawn, the server not told yet; or no answer of the payment app so far
+    if (answer === 'paid' || payStatus === 'init') return this.notYet(read);
+    this.endRead(read);
+    this.busy.clear();
+  }
+
+  /** the order's state is not known yet: asked again once a second within the window */
+  private notYet(read: OrderRead): void {
+    if (read.ended || read.cancelling || read.waiting || read.out > 0) return;
+    if (this.io.now() - read.since + confirmRetryMs <= confirmWindowMs) {
+      read.waiting = true;
+      this.later(confirmRetryMs, () => this.ask(read));
+      return;
+    }
+    // left alone: the rider finds it among the orders, and the next scan of the cabinet names it
+    this.endRead(read);
+    this.unconfirmed = { orderId: read.orderId, mode: read.mode };
+    this.stopWith(unconfirmedText);
+  }
+
+  private cancelOrder(read: OrderRead): void {
+    read.cancelling = true;
+    const done = this.live(() => {
+      this.endRead(read);
+      if (read.rule.cancelToast) toast('放弃支付');
       this.busy.clear();
     });
+    const request =
+      read.rule.channel === 'alipay'
+        ? HomeService.orderAlipayCancelAliPay({ orderId: read.orderId })
+        : HomeService.orderWechatCancelPay({ orderId: read.orderId.toString() });
+    // the read stays open until the cancel's reply, so a return meanwhile joins it
+    request.listen(done, { onError: done });
+  }
+
+  private endRead(read: OrderRead): void {
+    read.ended = true;
+    if (this.reads.get(read.orderId) === read) this.reads.delete(read.orderId);
+    if (this.unconfirmed?.orderId === read.orderId) this.unconfirmed = null;
   }
 
   private leaveForProgress(orderId: bigint, order: OrderInfoData): void {

@@ -120,6 +120,7 @@ export function ElectricPage(props: ElectricPageProps) {
   const exchangeId = log?.exchangeId ?? null;
 
   const confirm = () => {
+    if (controller.resumeUnconfirmed()) return;
     if (single) {
       channelSheet(nav, {
         wechat: () => controller.getExchangeOrderCheck(exchangeSn, exchangeId, 0),

@@ -201,7 +201,8 @@ export interface AlipayPurchase {
   /** the order string of an accepted reply; a throw ends the step with its text */
   orderString(data: JsonValue | undefined): string;
   paid(): void;
-  unpaid(): void;
+  /** any status but "9000", as text */
+  unpaid(resultStatus: string): void;
   /** the map came back without "result": nothing is shown */
   noResult?(): void;
 }
@@ -237,7 +238,7 @@ export function alipayPaymentStep(purchase: AlipayPurchase, pay: Pay = platformP
           toast('支付宝支付成功');
           purchase.paid();
         } else {
-          purchase.unpaid();
+          purchase.unpaid(String(result.resultStatus));
         }
       }, fail);
     },
