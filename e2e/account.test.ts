@@ -2,6 +2,7 @@
 // checks, refusals and countdown (the page clock drives it), the hidden server switch, and the
 // profile page with its version check, debug mode and logout.
 import type { Page } from '@playwright/test';
+import { fail } from '../sandbox/envelope.ts';
 import { demoRider, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import {
   test,
@@ -92,10 +93,11 @@ test.describe('signed out', () => {
     await expect(toast(page, '请阅读并同意用户协议')).toBeVisible();
     expect(await operatorRequests(sandbox)).toEqual([]);
 
-    // a number the server does not know
+    // a code request the server refuses
+    await sandbox.script('account/sms/send_code', [{ body: fail('短信发送过于频繁，请稍后再试') }]);
     await phone.fill('13900000000');
     await send.click();
-    await expect(toast(page, '该手机号未注册')).toBeVisible();
+    await expect(toast(page, '短信发送过于频繁，请稍后再试')).toBeVisible();
     await expect(page.getByTestId('modal-progress')).toHaveCount(0);
     await expect(send).toHaveText('获取验证码');
     await expect(phone).toHaveValue('13900000000');
@@ -148,6 +150,26 @@ test.describe('signed out', () => {
     expect(requests.some((r) => r.path.endsWith('refresh_token'))).toBe(false);
     // no line holds the SMS code or the access code
     expect(lines.filter((l) => l.includes(sandboxSmsCode) || l.includes(accessCode))).toEqual([]);
+  });
+
+  test('a number the server has not seen signs in as a new account that holds no bike yet', async ({
+    page,
+  }) => {
+    const number = '13912345678';
+    await openMyTab(page);
+    await page.getByTestId('my-header').click();
+    await page.getByTestId('login-phone').fill(number);
+    await page.getByTestId('login-send-code').click();
+    await expect(toast(page, '验证码已发送')).toBeVisible();
+    await page.getByTestId('login-code').fill(sandboxSmsCode);
+    await page.getByTestId('login-agree').click();
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page, '登录成功')).toBeVisible();
+    const frame = page.getByTestId('tabs-page').last();
+    await expect(frame.getByTestId('home-bike-chip')).toHaveText(/暂未绑定车辆/);
+    await frame.getByTestId('tab-2').click();
+    await expect(frame.getByTestId('my-name')).toHaveText('用户5678');
+    await expect(frame.getByTestId('my-bike-switch')).toHaveText('绑定车辆');
   });
 
   test('the access code opens the server switch; "确定" sends the next request to the test server', async ({

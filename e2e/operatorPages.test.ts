@@ -1,8 +1,17 @@
 // The operator's pages the app opens, served by the sandbox: the three questionnaires inside the
 // app's web view, each answered and received, and the introduction video of "了解换电", which
-// loads and plays.
+// loads and plays. And the guard every test runs under: a page that reaches off the loopback, or
+// meets an address the sandbox does not serve, fails its test.
 import type { Page } from '@playwright/test';
-import { atTheRider, expect, settled, startWith, test } from './support';
+import {
+  atTheRider,
+  expect,
+  leavesLoopback,
+  settled,
+  startWith,
+  test,
+  trafficFaults,
+} from './support';
 
 const shots = 'test-results/operator-pages';
 
@@ -101,4 +110,47 @@ test('"了解换电" loads the introduction video, which plays', async ({ page }
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0.5);
+});
+
+test.describe('the guard of every test', () => {
+  test('knows the loopback from other hosts', () => {
+    expect(
+      [
+        'http://127.0.0.1:4310/x.png',
+        'http://localhost:5173/',
+        'http://[::1]:80/',
+        'data:image/png;base64,AA==',
+        'blob:http://127.0.0.1:4311/1-2',
+        'https://img.zeko-ev.cn/package/10.png',
+        'ws://10.0.0.2/socket',
+        'http://127.0.0.2.example/',
+      ].map(leavesLoopback),
+    ).toEqual([false, false, false, false, false, true, true, true]);
+  });
+
+  test('sees each request off the loopback and each 404 of the sandbox', async ({
+    browser,
+    sandbox,
+  }) => {
+    const context = await browser.newContext();
+    const faults = trafficFaults(context, sandbox.origin);
+    const page = await context.newPage();
+    // stopped here, so that nothing leaves the machine: the guard sees the request all the same
+    await page.route('https://pictures.example/**', (route) => route.abort());
+    await page.goto(`${sandbox.origin}/__pages/feedback`);
+    await page.evaluate(async (origin) => {
+      await new Promise((settle) => {
+        const picture = new Image();
+        picture.onerror = settle;
+        picture.src = 'https://pictures.example/a.png';
+      });
+      await fetch(`${origin}/__pages/none`);
+      await fetch(`${origin}/__pages/booking`);
+    }, sandbox.origin);
+    await context.close();
+    expect(faults).toEqual([
+      'GET https://pictures.example/a.png',
+      `404 GET ${sandbox.origin}/__pages/none`,
+    ]);
+  });
 });

@@ -3,7 +3,13 @@
 // starts from.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { sandboxNow } from '../sandbox/state.ts';
@@ -98,6 +104,32 @@ export class SandboxControl {
   }
 }
 
+/** the hosts of this machine: the only ones a page of a test may reach */
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** a request to another machine: a network address off the loopback */
+export function leavesLoopback(address: string): boolean {
+  const url = new URL(address);
+  return /^(https?|wss?):$/.test(url.protocol) && !loopbackHosts.has(url.hostname);
+}
+
+/**
+ * The faults of the traffic of the context's pages from now on, as they happen: each request off
+ * the loopback, and each 404 the sandbox at `sandboxOrigin` answered.
+ */
+export function trafficFaults(context: BrowserContext, sandboxOrigin: string): string[] {
+  const faults: string[] = [];
+  context.on('request', (request) => {
+    if (leavesLoopback(request.url())) faults.push(`${request.method()} ${request.url()}`);
+  });
+  context.on('response', (response) => {
+    if (response.status() === 404 && response.url().startsWith(`${sandboxOrigin}/`)) {
+      faults.push(`404 ${response.request().method()} ${response.url()}`);
+    }
+  });
+  return faults;
+}
+
 /** the last lines a sandbox printed, for the message when it does not come up */
 function tail(text: string): string {
   return text.split('\n').slice(-20).join('\n');
@@ -154,7 +186,10 @@ async function startSandbox(appDir: string): Promise<() => Promise<void>> {
   }
 }
 
-export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: void }>({
+export const test = base.extend<
+  { sandbox: SandboxControl; loopbackOnly: void },
+  { sandboxServer: void }
+>({
   // the worker's sandbox, up before its first test and stopped after its last
   sandboxServer: [
     // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
@@ -175,12 +210,24 @@ export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: vo
   baseURL: async ({}, use) => {
     await use(`${appOrigin}/`);
   },
+  // automatic: a test that does not ask for the control still starts from a reset sandbox, so
+  // replies an earlier test scripted and left unused cannot answer its app
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- the test runner reads fixture names from this pattern
     async ({}, use) => {
       const control = new SandboxControl();
       await control.reset();
       await use(control);
+    },
+    { auto: true },
+  ],
+  // automatic: a test fails when a page of it sent a request off the loopback (a picture, a
+  // font, a page of some other host) or met a 404 of the sandbox (an address it does not serve)
+  loopbackOnly: [
+    async ({ context, sandbox }, use) => {
+      const faults = trafficFaults(context, sandbox.origin);
+      await use();
+      expect(faults, 'requests off the loopback and 404s of the sandbox').toEqual([]);
     },
     { auto: true },
   ],

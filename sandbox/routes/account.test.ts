@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoRider, sandboxOemId, sandboxSmsCode } from './account';
+import { sandboxNow } from '../state';
 import { sandboxClient } from './testClient';
 
 const { call, signIn } = sandboxClient({ okOnly: true });
@@ -14,9 +15,6 @@ describe('sandbox sign-in', () => {
     expect(await call('POST', 'account/sms/send_code', body('12345'))).toMatchObject({
       code: 500n,
       errorMessage: '请输入正确的手机号码',
-    });
-    expect(await call('POST', 'account/sms/send_code', body('13900000000'))).toMatchObject({
-      errorMessage: '该手机号未注册',
     });
     expect(
       await call('POST', 'account/login_phone', body(demoRider.phone, sandboxSmsCode)),
@@ -49,6 +47,69 @@ describe('sandbox sign-in', () => {
       data: { tvUser: { id: demoRider.userId, phone: demoRider.phone } },
     });
     expect(await call('GET', 'user/get')).toMatchObject({ code: 401n });
+  });
+
+  it('creates the account of a new number on its first sign-in; it owns none of the seeded records', async () => {
+    const phone = '13912345678';
+    const rider = { phone, oemId: sandboxOemId };
+    expect(await call('POST', 'account/sms/send_code', rider)).toMatchObject({
+      code: 200n,
+      data: '验证码已发送',
+    });
+    expect(await call('POST', 'account/login_phone', { ...rider, code: '000000' })).toMatchObject({
+      errorMessage: '验证码错误',
+    });
+    const signInNew = async () => {
+      await call('POST', 'account/sms/send_code', rider);
+      const login = await call('POST', 'account/login_phone', { ...rider, code: sandboxSmsCode });
+      expect(login.code).toBe(200n);
+      return login.data as {
+        userId: bigint;
+        accountId: bigint;
+        token: string;
+        refreshToken: string;
+      };
+    };
+    const first = await signInNew();
+    expect(first.userId).not.toBe(demoRider.userId);
+    expect(first.accountId).not.toBe(demoRider.accountId);
+    expect(await call('GET', 'user/get', undefined, first.token)).toMatchObject({
+      code: 200n,
+      data: {
+        tvUser: {
+          id: first.userId,
+          sysUserId: first.accountId,
+          phone,
+          username: '用户5678',
+          // made at the sign-in, on the sandbox's clock
+          createTime: BigInt(sandboxNow),
+        },
+      },
+    });
+    expect(await call('GET', 'user/bike/list', undefined, first.token)).toMatchObject({
+      code: 200n,
+      data: [],
+    });
+    expect(
+      await call('GET', 'exchange_order/page_mine?page=1&limit=10', undefined, first.token),
+    ).toMatchObject({ code: 200n, data: { records: [], total: 0n } });
+
+    // the same number signs the same account in again, and a refresh keeps it
+    const again = await signInNew();
+    expect([again.userId, again.accountId]).toEqual([first.userId, first.accountId]);
+    const renewed = (await refresh(again.refreshToken)).data as { userId: bigint; token: string };
+    expect(renewed.userId).toBe(first.userId);
+    expect(await call('GET', 'user/get', undefined, renewed.token)).toMatchObject({
+      data: { tvUser: { id: first.userId, phone } },
+    });
+
+    // the demo rider keeps the seeded world
+    const demo = await signIn();
+    expect(await call('GET', 'user/get', undefined, demo.token)).toMatchObject({
+      data: { tvUser: { id: demoRider.userId, phone: demoRider.phone } },
+    });
+    const bikes = await call('GET', 'user/bike/list', undefined, demo.token);
+    expect((bikes.data as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('expires tokens, rotates both on refresh and answers a used refresh token with 666', async () => {

@@ -1,5 +1,7 @@
 // Sign-in by SMS code, short-lived tokens with refresh, the signed-in user and the operator's
-// documents. One fixed demo rider exists. Tokens run on real time: an access token expires
+// documents. The demo rider exists from the start and owns the seeded world's records (bikes,
+// plans, orders); the first sign-in of any other mobile number creates its account, which owns
+// nothing yet. Tokens run on real time: an access token expires
 // `tokenLifetimeMs` after it was issued and then every call that needs a rider answers code 401;
 // a refresh rotates both tokens (the old pair stops working) and a refresh token works once, a
 // used or unknown one answers errorCode 666. Other modules find the rider of a request with
@@ -13,12 +15,23 @@ import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 
+/** a rider's account */
+export interface Rider {
+  readonly phone: string;
+  readonly userId: bigint;
+  readonly accountId: bigint;
+  readonly username: string;
+  /** when the account was made */
+  readonly createTime: bigint;
+}
+
 export const demoRider = {
   phone: '13800138000',
   userId: 20001n,
   accountId: 30001n,
   username: 'Zeko骑手',
-} as const;
+  createTime: 1_765_000_000_000n,
+} as const satisfies Rider;
 
 /** the one tenant the sandbox serves; `.env.sandbox` sends it as `oemId` */
 export const sandboxOemId = 10001n;
@@ -47,6 +60,8 @@ interface IssuedRefresh extends IssuedToken {
 export interface AccountSlice {
   tokenLifetimeMs: number;
   refreshLifetimeMs: number;
+  /** every account by its mobile number */
+  riders: Map<string, Rider>;
   /** the code last sent to each phone, until a sign-in uses it */
   sentCodes: Map<string, string>;
   tokens: Map<string, IssuedToken>;
@@ -74,12 +89,38 @@ function query(req: FastifyRequest): Record<string, string> {
 }
 
 /** the rider whose unexpired access token the request carries; null otherwise */
-export function riderOf(ctx: SandboxContext, req: FastifyRequest): typeof demoRider | null {
+export function riderOf(ctx: SandboxContext, req: FastifyRequest): Rider | null {
   const auth = req.headers.authorization;
   if (typeof auth !== 'string' || !auth.startsWith('Bearer ')) return null;
-  const issued = account(ctx).tokens.get(auth.slice('Bearer '.length));
+  const slice = account(ctx);
+  const issued = slice.tokens.get(auth.slice('Bearer '.length));
   if (!issued || issued.expiresAt <= Date.now()) return null;
-  return issued.userId === demoRider.userId ? demoRider : null;
+  return riderById(slice, issued.userId);
+}
+
+function riderById(slice: AccountSlice, userId: bigint): Rider | null {
+  return [...slice.riders.values()].find((r) => r.userId === userId) ?? null;
+}
+
+/** whether the rider owns the seeded world's records: a new account owns none of them */
+export function ownsSeededRecords(rider: Rider): boolean {
+  return rider.userId === demoRider.userId;
+}
+
+/** the account of `phone`, made on its first sign-in (at `now`); its name is the operator's default */
+function riderFor(slice: AccountSlice, phone: string, now: number): Rider {
+  const known = slice.riders.get(phone);
+  if (known) return known;
+  const n = BigInt(slice.riders.size);
+  const rider: Rider = {
+    phone,
+    userId: demoRider.userId + n,
+    accountId: demoRider.accountId + n,
+    username: `用户${phone.slice(-4)}`,
+    createTime: BigInt(now),
+  };
+  slice.riders.set(phone, rider);
+  return rider;
 }
 
 /** the server's answer to a missing, expired or revoked token: HTTP 200 with code 401 */
@@ -87,7 +128,8 @@ export function unauthorized(ctx: SandboxContext, reply: FastifyReply): FastifyR
   return ctx.send(reply, fail('token已失效,请重新登录', { code: 401n }));
 }
 
-function issuePair(slice: AccountSlice, userId: bigint): JsonObject {
+function issuePair(slice: AccountSlice, rider: Rider): JsonObject {
+  const { userId } = rider;
   slice.serial += 1;
   const n = String(slice.serial).padStart(6, '0');
   const token = `sbx-access-${userId}-${n}`;
@@ -102,7 +144,7 @@ function issuePair(slice: AccountSlice, userId: bigint): JsonObject {
   });
   return {
     userId,
-    accountId: demoRider.accountId,
+    accountId: rider.accountId,
     token,
     refreshToken,
     tokenHead: 'Bearer ',
@@ -188,6 +230,7 @@ export const accountModule: SandboxModule = {
     const slice: AccountSlice = {
       tokenLifetimeMs: lifetime('SANDBOX_TOKEN_LIFETIME_MS', 30 * 60_000),
       refreshLifetimeMs: lifetime('SANDBOX_REFRESH_LIFETIME_MS', 7 * 24 * 3_600_000),
+      riders: new Map([[demoRider.phone, demoRider]]),
       sentCodes: new Map(),
       tokens: new Map(),
       refreshTokens: new Map(),
@@ -204,7 +247,6 @@ export const accountModule: SandboxModule = {
       if (phone === null || !mobilePattern.test(phone)) {
         return ctx.send(reply, fail('请输入正确的手机号码'));
       }
-      if (phone !== demoRider.phone) return ctx.send(reply, fail('该手机号未注册'));
       account(ctx).sentCodes.set(phone, sandboxSmsCode);
       // the stand-in for the SMS itself: the only place the code shows
       ctx.log(`SMS code for ${phone}: ${sandboxSmsCode}`);
@@ -221,7 +263,7 @@ export const accountModule: SandboxModule = {
       if (sent === undefined) return ctx.send(reply, fail('请先获取验证码'));
       if (code !== sent) return ctx.send(reply, fail('验证码错误'));
       slice.sentCodes.delete(phone!);
-      return ctx.send(reply, ok(issuePair(slice, demoRider.userId)));
+      return ctx.send(reply, ok(issuePair(slice, riderFor(slice, phone!, ctx.state().now))));
     });
 
     app.post('/account/refresh_token', async (req, reply) => {
@@ -229,12 +271,19 @@ export const accountModule: SandboxModule = {
       const slice = account(ctx);
       const presented = text(body.refreshToken);
       const issued = presented === null ? undefined : slice.refreshTokens.get(presented);
-      if (body.oemId !== sandboxOemId || !issued || issued.used || issued.expiresAt <= Date.now()) {
+      const rider = issued ? riderById(slice, issued.userId) : null;
+      if (
+        body.oemId !== sandboxOemId ||
+        !issued ||
+        !rider ||
+        issued.used ||
+        issued.expiresAt <= Date.now()
+      ) {
         return ctx.send(reply, fail('登录超时,请重新登录', { code: 500n, errorCode: 666n }));
       }
       issued.used = true;
       slice.tokens.delete(issued.token);
-      return ctx.send(reply, ok(issuePair(slice, issued.userId)));
+      return ctx.send(reply, ok(issuePair(slice, rider)));
     });
 
     app.get('/user/get', async (req, reply) => {
@@ -252,8 +301,8 @@ export const accountModule: SandboxModule = {
             phone: rider.phone,
             avatar: null,
             userStatus: 'normal',
-            createTime: documentTime,
-            updateTime: documentTime,
+            createTime: rider.createTime,
+            updateTime: rider.createTime,
             del: false,
           },
           isSubscribe: false,

@@ -16,7 +16,7 @@ import { fail, ok } from '../envelope.ts';
 import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import type { SandboxState } from '../state.ts';
-import { demoRider, riderOf, sandboxSmsCode, unauthorized } from './account.ts';
+import { demoRider, ownsSeededRecords, riderOf, sandboxSmsCode, unauthorized } from './account.ts';
 
 export interface BikesSlice {
   /** the rider's bikes, in the order of the list; each record has the keys of "user/bike/get" */
@@ -198,15 +198,20 @@ export const bikesModule: SandboxModule = {
   seed,
 
   operator(app, ctx) {
+    // the bikes are the demo rider's: a new account has bound none
     app.get('/user/bike/list', async (req, reply) => {
-      if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
-      return ctx.send(reply, ok(bikes(ctx).bikes));
+      const rider = riderOf(ctx, req);
+      if (!rider) return unauthorized(ctx, reply);
+      return ctx.send(reply, ok(ownsSeededRecords(rider) ? bikes(ctx).bikes : []));
     });
 
     app.get('/user/bike/get', async (req, reply) => {
-      if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
+      const rider = riderOf(ctx, req);
+      if (!rider) return unauthorized(ctx, reply);
       const id = queryBikeId(req);
-      const bike = findBike(bikes(ctx), id === 'absent' ? null : id);
+      const bike = ownsSeededRecords(rider)
+        ? findBike(bikes(ctx), id === 'absent' ? null : id)
+        : null;
       return ctx.send(reply, bike ? ok(bike) : unknownBike());
     });
 

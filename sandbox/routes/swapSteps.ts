@@ -26,7 +26,7 @@ import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
 import { readFixture } from '../fixtures.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
-import { demoRider, riderOf, sandboxOemId, unauthorized } from './account.ts';
+import { demoRider, ownsSeededRecords, riderOf, sandboxOemId, unauthorized } from './account.ts';
 import { bikes, findBike, ownedBikeId } from './bikes.ts';
 import { returnToSlots, takeFromSlots } from '../cabinets.ts';
 import { fields, query } from './planPay.ts';
@@ -652,7 +652,8 @@ export const swapStepsModule: SandboxModule = {
     });
 
     app.get('/exchange_order/page_mine', async (req, reply) => {
-      if (!riderOf(ctx, req)) return unauthorized(ctx, reply);
+      const rider = riderOf(ctx, req);
+      if (!rider) return unauthorized(ctx, reply);
       const { limit = '10', page = '1' } = query(req);
       const size = Number(limit);
       const current = Number(page);
@@ -660,7 +661,8 @@ export const swapStepsModule: SandboxModule = {
         return ctx.send(reply, fail('分页参数错误'));
       }
       const slice = swap(ctx);
-      const ids = [...slice.recent].reverse().concat(slice.history);
+      // the orders are the demo rider's: a new account has made none
+      const ids = ownsSeededRecords(rider) ? [...slice.recent].reverse().concat(slice.history) : [];
       const records = ids
         .slice((current - 1) * size, current * size)
         .map((id) => listRecord(slice.orders.get(id)!.info));
