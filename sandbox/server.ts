@@ -13,6 +13,7 @@ import {
 } from './state.ts';
 import { fail } from './envelope.ts';
 import { modules } from './routes/index.ts';
+import { localPictures, originOf } from './routes/pictures.ts';
 
 export const operatorPrefixes = ['/sharing-tramvolt-consumer', '/test/sharing-tramvolt-consumer'];
 
@@ -108,7 +109,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       reply
         .code(status)
         .header('content-type', 'application/json; charset=utf-8')
-        .send(encodeJson(value)),
+        .send(localPictures(encodeJson(value), originOf(reply.request))),
     log,
   };
 

@@ -15,6 +15,8 @@ import { depositReturnModule } from './depositReturn.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
+import { pagesModule } from './pages.ts';
+import { picturesModule } from './pictures.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -32,4 +34,6 @@ export const modules: SandboxModule[] = [
   depositModule,
   rentModule,
   packagesModule,
+  picturesModule,
+  pagesModule,
 ];

@@ -99,7 +99,10 @@ export class BranchesDetailController extends Controller {
 
   /** "开始换电"; `route` is this page's own, which an open order's progress page replaces */
   async startSwap(nav: ScreenNavigator, route: Route | null): Promise<void> {
-    const state = registry.find(GlobalLogic).state;
+    const store = registry.find(GlobalLogic);
+    // a swap needs an account: a signed-out rider goes to the sign-in page first
+    if (!store.checkLogin()) return;
+    const state = store.state;
     const bikeId = state.bike?.id ?? null;
     // the scan names the bike; without a current one there is nothing to ask the server
     if (bikeId === null) {
