@@ -22,6 +22,7 @@ import type { JsonObject } from '../../../platform/json';
 import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
+import { HomeController } from '../homeController';
 import { readCode } from '../../scannerCode/scanCodes';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
@@ -103,7 +104,10 @@ export class BranchesDetailController extends Controller {
     // a swap needs an account: a signed-out rider goes to the sign-in page first
     if (!store.checkLogin()) return;
     const state = store.state;
-    const bikeId = state.bike?.id ?? null;
+    // a bike list that failed to load is asked for again before the rider is told of no bike
+    const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
+    const bike = state.bike ?? (home ? await home.bikeForSwap() : null);
+    const bikeId = bike?.id ?? null;
     // the scan names the bike; without a current one there is nothing to ask the server
     if (bikeId === null) {
       showOkPrompt('暂未绑定车辆');
