@@ -243,7 +243,7 @@ test.describe('the progress page to its ends', () => {
   }) => {
     await plan(sandbox, { orderId: seededOrders.firstTake, steps: quick() });
     await openProgress(page, seededOrders.firstTake, '&firstTake=1');
-    await expect(page.getByTestId('electric-success-page')).toBeVisible();
+    await expect(page.getByTestId('electric-success-page')).toBeVisible({ timeout: 10_000 });
     expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'take_new']);
   });
 
@@ -253,7 +253,7 @@ test.describe('the progress page to its ends', () => {
         'a "90145" return asks for the old battery back',
         {
           back: { outcome: 'fail', errorCode: '90145', message: '电池异常，请取回旧电池' },
-          take_old: { outcome: 'success', delayMs: 1500 },
+          take_old: { outcome: 'success', delayMs: 4000 },
         },
         ['check', 'validate', 'back', 'take_old'],
         '取新电池：电池异常，请取回旧电池',
@@ -268,7 +268,7 @@ test.describe('the progress page to its ends', () => {
         'a failed take asks for the old battery back',
         {
           take_new: { outcome: 'fail', message: '舱门未打开' },
-          take_old: { outcome: 'fail', delayMs: 1500, message: '旧电池未取出' },
+          take_old: { outcome: 'fail', delayMs: 4000, message: '旧电池未取出' },
         },
         ['check', 'validate', 'back', 'take_new', 'take_old'],
         '取旧电池：旧电池未取出',
@@ -283,13 +283,16 @@ test.describe('the progress page to its ends', () => {
       test(name, async ({ page, sandbox }) => {
         await plan(sandbox, { orderId: seededOrders.wechat, steps: quick(steps) });
         await openProgress(page, seededOrders.wechat);
+        // the cabinet takes its time for each step before this end
+        const onTheClock = { timeout: 10_000 };
         if (steps.take_old) {
           await expect(page.getByTestId('electricing-instruction')).toHaveText(
             '请取出旧电池，并关闭舱门',
+            onTheClock,
           );
           await expect(page.getByTestId('electricing-count')).toHaveText(/^(30|29|28)$/);
         }
-        await expect(detail(page).getByTestId('order-headline')).toHaveText('换电失败');
+        await expect(detail(page).getByTestId('order-headline')).toHaveText('换电失败', onTheClock);
         const step = page.getByTestId('order-failure-step');
         await expect(step).toHaveText(shown);
         await expect(step).toHaveCSS('color', 'rgb(255, 83, 108)');
@@ -310,7 +313,7 @@ test.describe('the progress page to its ends', () => {
       steps: quick({ validate: { outcome: 'error', message: '订单状态异常' } }),
     });
     await openProgress(page, seededOrders.wechat);
-    await expect(page.getByText('订单状态异常')).toBeVisible();
+    await expect(page.getByText('订单状态异常')).toBeVisible({ timeout: 10_000 });
     await expect(detail(page)).toBeVisible();
     await expect(page.getByTestId('modal-progress')).toHaveCount(0);
 
@@ -322,7 +325,7 @@ test.describe('the progress page to its ends', () => {
       }),
     });
     await openProgress(page, seededOrders.alipay);
-    await expect(page.getByText('柜门故障')).toBeVisible();
+    await expect(page.getByText('柜门故障')).toBeVisible({ timeout: 10_000 });
     await expect(progress(page)).toBeVisible();
     await expect(page.getByTestId('electricing-instruction')).toHaveText(
       '请取出旧电池，并关闭舱门',
