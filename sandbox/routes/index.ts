@@ -15,6 +15,7 @@ import { depositReturnModule } from './depositReturn.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
+import { mapAppsModule } from './mapApps.ts';
 import { pagesModule } from './pages.ts';
 import { picturesModule } from './pictures.ts';
 
@@ -34,6 +35,7 @@ export const modules: SandboxModule[] = [
   depositModule,
   rentModule,
   packagesModule,
+  mapAppsModule,
   picturesModule,
   pagesModule,
 ];
