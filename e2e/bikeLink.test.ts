@@ -2,13 +2,20 @@
 // the challenge after discovery, notifications, the tip-over alarm with its sound and vibration,
 // and the debug card's vehicle buttons with their requests and frames.
 import type { Page } from '@playwright/test';
-import type { RecordedWrite, SimDeviceSeed } from '../src/platform/ble/sandbox.ts';
+import {
+  batteryLevel,
+  type RecordedWrite,
+  type SimDeviceSeed,
+} from '../src/platform/ble/sandbox.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
-import { turnDebugOn, startWith, test, expect } from './support';
+import { consoleLines, turnDebugOn, startWith, test, expect } from './support';
 
-/** the first battery of the demo rider's current bike */
+/** the first battery of the demo rider's current bike; its controller advertises the serial */
 const serial = 'BT2405008841';
 const controller = 'D4:36:39:8A:01:01';
+const ours: SimDeviceSeed = { id: controller, name: `zeko-${serial}`, connected: true };
+/** another rider's bike parked beside, its controller connected to the phone as well */
+const stranger: SimDeviceSeed = { id: '5C:0A:77:13:9E:02', name: 'zeko-8801', connected: true };
 const challenge = 'A5 5A 00 05 01 36 01 A3 6C';
 const tipOver = [0xa5, 0x5a, 0x00, 0x05, 0x31, 0x03, 0x50, 0x8d];
 const shots = 'test-results/bikeLink';
@@ -53,6 +60,23 @@ const writes = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as SandboxWindow).__sandbox.ble.writes.map((write) => write.hex),
   );
+/** every write as device, characteristic and bytes */
+const writesTo = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as SandboxWindow).__sandbox.ble.writes.map((write) => [
+      write.device,
+      write.characteristic,
+      write.hex,
+    ]),
+  );
+
+/** moves the paused clock on in small steps until the console says the characteristic was found */
+async function untilFound(page: Page, lines: string[]) {
+  for (let step = 0; step < 200 && !lines.includes('匹配到正确的特征值'); step++) {
+    await page.clock.runFor(50);
+  }
+  expect(lines).toContain('匹配到正确的特征值');
+}
 const notifying = (page: Page) =>
   page.evaluate(
     (id) => (window as unknown as SandboxWindow).__sandbox.ble.notifying(id),
@@ -70,21 +94,22 @@ const watched = (page: Page) =>
   });
 
 test.describe('the home tab', () => {
-  test.use(startWith({ consent: true }));
+  test.use(startWith({ consent: true, signedIn: true }));
 
-  test('a controller already connected gets the challenge 2 s after discovery, then notifications', async ({
+  test("the bike's controller, already connected, gets the challenge 2 s after discovery, then notifications; a stranger's gets nothing", async ({
     page,
   }) => {
-    await prepare(page, [{ id: controller, name: 'zeko-8801', connected: true }]);
+    await prepare(page, [stranger, ours]);
+    const lines = consoleLines(page);
     await page.goto('/');
     await expect(page.getByTestId('home-page').last()).toBeVisible();
-    // the phone answers in 20 ms, the discovery takes 200 ms
-    await page.clock.runFor(250);
+    // the link waits for the bike's detail, then the discovery takes 200 ms
+    await untilFound(page, lines);
     expect(await writes(page)).toEqual([]);
-    await page.clock.runFor(1700);
+    await page.clock.runFor(1850);
     expect(await writes(page)).toEqual([]);
-    await page.clock.runFor(400);
-    expect(await writes(page)).toEqual([challenge]);
+    await page.clock.runFor(200);
+    expect(await writesTo(page)).toEqual([[controller, batteryLevel, challenge]]);
     await page.clock.runFor(100);
     expect(await notifying(page)).toBe(true);
   });
@@ -92,9 +117,11 @@ test.describe('the home tab', () => {
   test('a tip-over raises the toast, the sound and the vibration; the same bytes plus one do not', async ({
     page,
   }) => {
-    await prepare(page, [{ id: controller, name: 'zeko-8801', connected: true }]);
+    await prepare(page, [ours]);
+    const lines = consoleLines(page);
     await page.goto('/');
     await expect(page.getByTestId('home-page').last()).toBeVisible();
+    await untilFound(page, lines);
     await page.clock.runFor(2500);
     expect(await notifying(page)).toBe(true);
 
@@ -121,16 +148,16 @@ test.describe('the home tab', () => {
 test.describe('the debug card', () => {
   test.use(startWith({ consent: true, signedIn: true }));
 
-  test('each vehicle button makes its server call, then writes its fixed frame over the link', async ({
+  test("each vehicle button makes its server call, then writes its fixed frame to the bike's controller", async ({
     page,
     sandbox,
   }) => {
-    await prepareDevices(page, [{ id: controller, name: 'zeko-8801', connected: true }]);
+    await prepareDevices(page, [stranger, ours]);
     await page.goto('/');
     const home = page.getByTestId('home-page').last();
     await expect(home).toBeVisible();
-    // the link is up once the challenge went out
-    await expect.poll(() => writes(page)).toEqual([challenge]);
+    // the link is up once the challenge went out, 2 s after the bike's detail came
+    await expect.poll(() => writes(page), { timeout: 15_000 }).toEqual([challenge]);
 
     await turnDebugOn(page);
     const card = home.getByTestId('home-debug-card');
@@ -172,6 +199,8 @@ test.describe('the debug card', () => {
         body: decodeJson(r.body),
       }));
     expect(sent).toEqual(commands.map(([, , , request]) => request));
-    expect(await writes(page)).toEqual([challenge, ...commands.map(([, hex]) => hex)]);
+    expect(await writesTo(page)).toEqual(
+      [challenge, ...commands.map(([, hex]) => hex)].map((hex) => [controller, batteryLevel, hex]),
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   startState,
   startWith,
   storedPrefs,
+  resume,
   tapMarker,
   type SandboxControl,
   type SeenRequest,
@@ -79,21 +80,6 @@ const swapMarkers = (page: Page) => markers(page, 'huandian');
 const tapStation = async (page: Page) => tapMarker(page, await shownMarker(page, 'huandian'));
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const routeLine = 'path[stroke="#42B3FB"]';
-
-/**
- * the app back in the foreground: the page hidden, then shown again. The page's own visibility
- * comes back afterwards: left pinned to "visible", any later change of the browser's (the page's
- * close among them) would read as one more return to the foreground and run the start-up again.
- */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-    delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
-  });
-}
 
 /** a drag of the map, in steps */
 async function drag(

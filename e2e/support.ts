@@ -413,3 +413,18 @@ export async function turnDebugOn(page: Page): Promise<void> {
   await page.getByTestId('appbar-back').last().click();
   await frame.getByTestId('tab-0').click();
 }
+
+/**
+ * the app back in the foreground: the page hidden, then shown again. The page's own visibility
+ * comes back afterwards: left pinned to "visible", any later change of the browser's (the page's
+ * close among them) would read as one more return to the foreground and run the start-up again.
+ */
+export async function resume(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+  });
+}

@@ -45,11 +45,12 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
   latest.current = props;
   const engine = useRef<{ L: L; map: Leaflet.Map; markers: MarkerCanvas } | null>(null);
   const lines = useRef(new Map<string, Drawn<Polyline>>());
+  /** the client the view follows the rider with, once the view exists */
+  const follow = useRef<LocationClient | null>(null);
 
   // the view itself, made once
   useEffect(() => {
     let ended = false;
-    let client: LocationClient | null = null;
     const drawnLines = lines.current;
     const view = host.current;
     void Promise.resolve(engineL).then((L) => {
@@ -95,7 +96,10 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
         tapped.onTap?.(id);
       });
 
-      if (p.myLocationStyleOptions?.enabled) client = followRider(L, map, p);
+      if (p.myLocationStyleOptions?.enabled) {
+        follow.current = followRider(L, map, p);
+        if (!p.paused) follow.current.startLocation();
+      }
 
       const controller: MapViewController = {
         moveCamera: (position, options = {}) =>
@@ -120,7 +124,8 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     });
     return () => {
       ended = true;
-      client?.destroy();
+      follow.current?.destroy();
+      follow.current = null;
       if (view) forgetDrawnMarkers(view);
       engine.current?.markers.destroy();
       engine.current?.map.remove();
@@ -155,8 +160,18 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
     }
   }
 
-  // every render brings the drawn markers and lines in line with the props
+  // a covered view follows nobody; on top again it picks the rider up
+  const paused = props.paused === true;
   useEffect(() => {
+    const client = follow.current;
+    if (!client) return;
+    if (paused) client.stopLocation();
+    else client.startLocation();
+  }, [paused]);
+
+  // every render brings the drawn markers and lines in line with the props, unless paused
+  useEffect(() => {
+    if (paused) return;
     syncMarkers();
     syncLines();
   });
@@ -166,7 +181,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
   );
 }
 
-/** the rider's own position: a dot with its accuracy circle, drawn by the view itself */
+/** the rider's own position: a dot with its accuracy circle, drawn by the view; the caller starts it */
 function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: LeafletViewDeps }) {
   const style = props.myLocationStyleOptions!;
   const client = props.deps.createLocationClient();
@@ -202,6 +217,5 @@ function followRider(L: L, map: Leaflet.Map, props: MapViewProps & { deps: Leafl
     }
   });
   client.setLocationOption({ ...appLocationOption, needAddress: false });
-  client.startLocation();
   return client;
 }

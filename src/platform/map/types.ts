@@ -110,6 +110,12 @@ export interface MapViewProps {
   onTap?: (point: LatLng) => void;
   /** fills its parent unless told otherwise */
   className?: string;
+  /**
+   * While true (its page covered) the view follows no position and leaves its markers and lines
+   * as drawn; once false again it brings them in line and follows the rider again. Camera moves
+   * it is asked for still happen.
+   */
+  paused?: boolean;
 }
 
 export interface MarkerOptions {

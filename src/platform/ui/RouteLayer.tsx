@@ -135,7 +135,7 @@ export const RouteLayer = memo(function RouteLayer(props: {
   failedPage?: FailedRoutePage;
 }) {
   const { route, nav, covered } = props;
-  const scope = useMemo(() => ({ nav, route }), [nav, route]);
+  const scope = useMemo(() => ({ nav, route, covered }), [nav, route, covered]);
   const tapBarrier = () => {
     if (route.barrierDismissible) nav.requestClose(route);
   };

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleSink } from '../console';
 import { SandboxDevice } from '../device/sandbox';
 import { Controller, Registry } from './controller';
-import { useController, usePut, useWillPop } from './hooks';
+import { useController, useCovered, usePut, useWillPop } from './hooks';
 import { LoadingOverlay } from './loading';
 import { ScreenNavigator } from './navigator';
 import { LoadingHost, ScreenHost, ToastHost } from './ScreenHost';
@@ -29,6 +29,27 @@ function mount(nav: ScreenNavigator, device = new SandboxDevice()) {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('covered screens', () => {
+  it('a page is covered by a page above it, not by a dialog or a sheet, and is uncovered when it leaves', async () => {
+    const nav = new ScreenNavigator(new Registry());
+    function Page(props: { id: string }) {
+      return <p data-testid={props.id}>{useCovered() ? 'covered' : 'on top'}</p>;
+    }
+    const shown = () => screen.getByTestId('first').textContent;
+    void nav.push(<Page id="first" />);
+    mount(nav);
+    expect(shown()).toBe('on top');
+    await act(async () => void nav.showDialog(<p>dialog</p>));
+    await act(async () => void nav.showSheet(<p>sheet</p>));
+    expect(shown()).toBe('on top');
+    await act(async () => void nav.push(<Page id="second" />));
+    expect(shown()).toBe('covered');
+    expect(screen.getByTestId('second').textContent).toBe('on top');
+    await act(async () => nav.remove(nav.top!));
+    expect(shown()).toBe('on top');
+  });
 });
 
 describe('controllers on screen', () => {

@@ -18,9 +18,11 @@ export interface ScreenScope {
   nav: ScreenNavigator;
   /** the route whose screen this part belongs to; null outside any route */
   route: Route | null;
+  /** a page above covers that route: its screen rests until it is on top again */
+  covered: boolean;
 }
 
-export const ScreenContext = createContext<ScreenScope>({ nav, route: null });
+export const ScreenContext = createContext<ScreenScope>({ nav, route: null, covered: false });
 
 /** redraws the calling component on every `update()` of the controller */
 export function useController<T extends Controller>(controller: T): T {
@@ -50,6 +52,15 @@ export function useFind<T extends Controller>(type: ControllerType<T>): T {
   const { nav: navigator } = useContext(ScreenContext);
   const [controller] = useState(() => navigator.registry.find(type));
   return useController(controller);
+}
+
+/**
+ * Whether a page above covers the calling screen's route (a dialog or sheet above does not). A
+ * covered screen stays mounted but pauses what costs (a map, a location watch, timers) until it
+ * is on top again; the value changes, and the screen redraws, as pages come and go above it.
+ */
+export function useCovered(): boolean {
+  return useContext(ScreenContext).covered;
 }
 
 /** the route the calling screen belongs to (its name and argument map) */

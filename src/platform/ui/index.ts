@@ -18,6 +18,7 @@ export {
   useFind,
   useNavigateOnce,
   usePut,
+  useCovered,
   useRoute,
   useWillPop,
   type ScreenScope,

@@ -11,10 +11,15 @@ const controller = 'D4:36:39:8A:01:01';
 const challengeHex = 'A5 5A 00 05 01 36 01 A3 6C';
 const answer = [0x5a, 0xa5, 0x00, 0x09, 0x01, 0x36, 0x01, 0x12, 0x34, 0x56, 0x78, 0x00, 0x00];
 
-function setUp(seeds: SimDeviceSeed[]) {
+/** the current bike's commanded battery; its controller advertises it after the brand word */
+const serial = 'BT2405008841';
+const ours = `zeko-${serial}`;
+
+function setUp(seeds: SimDeviceSeed[], current: { serial: string | null } = { serial }) {
   const bluetooth = new SandboxBle(seeds);
-  const host: HomeBluetoothHost = { bleData: new BleData(secret), bluetooth, scanResults: [] };
-  return { bluetooth, host };
+  const bleData = new BleData(secret, () => current.serial);
+  const host: HomeBluetoothHost = { bleData, bluetooth, scanResults: [] };
+  return { bluetooth, host, current };
 }
 
 const lines = () => consoleSink.lines();
@@ -56,7 +61,7 @@ describe('frame texts', () => {
 
 describe('the link to a controller already connected', () => {
   it('writes the challenge 2 s after the characteristic was found, then listens', async () => {
-    const { bluetooth, host } = setUp([{ id: controller, name: 'zeko-8801', connected: true }]);
+    const { bluetooth, host } = setUp([{ id: controller, name: ours, connected: true }]);
     connectedDevice(host);
     // the phone's answer takes 20 ms, the discovery 200 ms
     await vi.advanceTimersByTimeAsync(220);
@@ -86,34 +91,64 @@ describe('the link to a controller already connected', () => {
     expect(bluetooth.writes).toHaveLength(1);
   });
 
-  it('discovers each connected controller once, and the last one stays the device', async () => {
+  it("links only to the current bike's controller; strangers' controllers nearby get nothing", async () => {
     const { bluetooth, host } = setUp([
-      { id: 'A', name: 'zeko-1', connected: true },
+      { id: 'A', name: 'zeko-8801', connected: true },
       { id: 'B', name: 'other', connected: true },
-      { id: 'C', name: 'my zeko', connected: true },
+      { id: 'C', name: ours, connected: true },
+      { id: 'D', name: `zeko ${serial}-2`, connected: true },
+      { id: 'E', name: serial, connected: true },
     ]);
-    const discoveries = ['A', 'B', 'C'].map((id) =>
+    const discoveries = ['A', 'B', 'C', 'D', 'E'].map((id) =>
       vi.spyOn(bluetooth.device(id), 'discoverServices'),
     );
     connectedDevice(host);
     await vi.advanceTimersByTimeAsync(2500);
-    expect(discoveries.map((spy) => spy.mock.calls.length)).toEqual([1, 0, 1]);
-    expect(host.bleData.bleDataModel.device?.remoteId).toBe('C');
+    expect(discoveries.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 1, 1, 0]);
+    expect(host.bleData.bleDataModel.device?.remoteId).toBe('D');
     // each found characteristic sent its own challenge, both to the one held when it fired
-    expect(bluetooth.writes.map((write) => write.device)).toEqual(['C', 'C']);
+    expect(bluetooth.writes.map((write) => write.device)).toEqual(['D', 'D']);
   });
 
-  it('adopts nothing more once a device is held', async () => {
-    const { bluetooth, host } = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
-    const other = setUp([]).bluetooth;
-    host.bleData.bleDataModel.device = other as never;
+  it.each([
+    ['no current bike', null, null, null],
+    ['a bike whose controller is not connected', 'BT-OTHER', null, null],
+    ['a stranger the rider picked in the bind tool', null, 'A', 'A'],
+  ])('with %s the link takes %s', async (_case, current, picked, taken) => {
+    const { bluetooth, host } = setUp([{ id: 'A', name: 'zeko-8801', connected: true }], {
+      serial: current,
+    });
+    if (picked) host.bleData.pick(bluetooth.device(picked));
+    connectedDevice(host);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(host.bleData.bleDataModel.device?.remoteId ?? null).toBe(taken);
+    expect(bluetooth.writes.map((write) => write.device)).toEqual(taken ? [taken] : []);
+  });
+
+  it("adopts nothing more while the bike's controller is held; another bike's is replaced", async () => {
+    const { bluetooth, host, current } = setUp([
+      { id: 'A', name: ours, connected: true },
+      { id: 'B', name: 'zeko-BT9', connected: true },
+    ]);
+    // two asks before the phone answered (two loads of the bike's detail): one link
+    const discover = vi.spyOn(bluetooth.device('A'), 'discoverServices');
+    connectedDevice(host);
+    connectedDevice(host);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(discover).toHaveBeenCalledTimes(1);
+    expect(bluetooth.writes.map((write) => write.device)).toEqual(['A']);
     const asked = vi.spyOn(bluetooth, 'connectedDevices');
     connectedDevice(host);
     expect(asked).not.toHaveBeenCalled();
+    // the rider chose another bike
+    current.serial = 'BT9';
+    connectedDevice(host);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(host.bleData.bleDataModel.device?.remoteId).toBe('B');
   });
 
   it('stays without a link when discovery fails or the query is refused', async () => {
-    const { bluetooth, host } = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
+    const { bluetooth, host } = setUp([{ id: 'A', name: ours, connected: true }]);
     bluetooth.fail('A', 'discover');
     connectedDevice(host);
     await vi.advanceTimersByTimeAsync(3000);
@@ -121,7 +156,7 @@ describe('the link to a controller already connected', () => {
     expect(host.bleData.bleDataModel.characteristic).toBeNull();
     expect(bluetooth.writes).toEqual([]);
 
-    const refused = setUp([{ id: 'A', name: 'zeko-1', connected: true }]);
+    const refused = setUp([{ id: 'A', name: ours, connected: true }]);
     refused.bluetooth.setRefusing(true);
     connectedDevice(refused.host);
     await vi.advanceTimersByTimeAsync(3000);
@@ -131,7 +166,7 @@ describe('the link to a controller already connected', () => {
 
 describe('notifications', () => {
   async function listening() {
-    const setup = setUp([{ id: controller, name: 'zeko-8801', connected: true }]);
+    const setup = setUp([{ id: controller, name: ours, connected: true }]);
     connectedDevice(setup.host);
     await vi.advanceTimersByTimeAsync(2500);
     return setup;
@@ -174,12 +209,12 @@ describe('notifications', () => {
 });
 
 describe('the home scan', () => {
-  it('adopts the first controller of each delivery without linking, and ends after 10 s', async () => {
+  it("adopts the bike's controller from a delivery without linking, and ends after 10 s", async () => {
     const { bluetooth, host } = setUp([
       { id: 'X', name: 'Mi Band' },
-      { id: 'Z1', name: 'zeko-1' },
+      { id: 'Z0', name: 'zeko-8801' },
+      { id: 'Z1', name: ours },
       { id: 'N', name: '' },
-      { id: 'Z2', name: 'zeko-2' },
     ]);
     const discover = vi.spyOn(bluetooth.device('Z1'), 'discoverServices');
     const stop = vi.spyOn(bluetooth, 'stopScan');

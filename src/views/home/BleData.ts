@@ -3,6 +3,8 @@
 // notifications (its answer to the challenge, the tip-over alarm) and the debug card's frames.
 // The Battery Service's level characteristic is the channel the frames go through both ways.
 import { config } from '../../config';
+import { GlobalLogic } from '../../globalController';
+import type { BikeDetailData } from '../../model';
 import { toast } from '../../helper';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble';
 import { consoleSink } from '../../platform/console';
@@ -26,6 +28,26 @@ export const alarmVibration = [500, 4000, 500, 4000] as const;
 /** whether an advertised name is one of the bikes' controllers */
 export function isBikeController(name: string): boolean {
   return name.includes(brandWord);
+}
+
+/** the serial of the battery the debug card commands: the current bike's first battery's */
+export function commandedSerial(bike: BikeDetailData | null): string | null {
+  return bike?.tvBatteryVOList?.[0]?.tvBatteryStatusVO?.deviceSn ?? null;
+}
+
+/**
+ * Whether an advertised name is the controller of the battery with that serial: a bike
+ * controller whose name carries the serial. Every bike nearby has a controller with the brand
+ * word in its name; only this one is the rider's.
+ */
+export function controlsBattery(name: string, serial: string | null): boolean {
+  return serial !== null && serial !== '' && isBikeController(name) && name.includes(serial);
+}
+
+/** the serial of the current bike's commanded battery, from the global store */
+function currentSerial(): string | null {
+  if (!registry.isRegistered(GlobalLogic)) return null;
+  return commandedSerial(registry.find(GlobalLogic).state.bike);
 }
 
 /** each byte as "0x" and two lower-case digits, joined by "," */
@@ -68,9 +90,48 @@ export class BleDataModel {
 
 export class BleData extends Controller {
   readonly bleDataModel = new BleDataModel();
+  /** the device the rider picked in the bind tool: the link takes it as the bike's controller */
+  picked: BleDevice | null = null;
+  /** the devices whose services were discovered for the link, by identifier */
+  private readonly linked = new Set<string>();
 
-  constructor(private readonly secret: string = config.bleReplySecret) {
+  constructor(
+    private readonly secret: string = config.bleReplySecret,
+    private readonly bikeSerial: () => string | null = currentSerial,
+  ) {
     super();
+  }
+
+  /**
+   * Whether the link may take `device`: the one the rider picked, or the controller of the
+   * current bike's commanded battery. Other controllers nearby are strangers' bikes.
+   */
+  isBikeLink(device: BleDevice): boolean {
+    if (this.picked !== null && this.picked.remoteId === device.remoteId) return true;
+    return controlsBattery(device.platformName, this.bikeSerial());
+  }
+
+  /** whether the link was set up on `device` already (its discovery started) */
+  isLinked(device: BleDevice): boolean {
+    return this.linked.has(device.remoteId);
+  }
+
+  /** the rider picked `device` in the bind tool */
+  pick(device: BleDevice): void {
+    this.picked = device;
+  }
+
+  /**
+   * A debug-card frame: written only to the battery characteristic of the bike's own
+   * controller (see `isBikeLink`); nothing without that link.
+   */
+  sendToBike(bytes: readonly number[]): void {
+    const { device, characteristic } = this.bleDataModel;
+    if (!device || !characteristic || !this.isBikeLink(device)) return;
+    if (characteristic.deviceId !== device.remoteId) return;
+    if (characteristic.serviceUuid.toLowerCase() !== batteryServiceUuid) return;
+    if (characteristic.uuid.toLowerCase() !== batteryLevelUuid) return;
+    this.dataCallsendBle(bytes);
   }
 
   /** discovers the adopted device's services and sets the link up on its battery characteristic */
@@ -78,6 +139,7 @@ export class BleData extends Controller {
     consoleSink.log('连接上蓝牙设备...延迟连接');
     const device = this.bleDataModel.device;
     if (!device) return;
+    this.linked.add(device.remoteId);
     digest().catch(() => {
       // tried again when the answer comes
     });

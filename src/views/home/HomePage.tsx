@@ -16,7 +16,7 @@ import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
-import { ScreenContext, usePut } from '../../platform/ui/hooks';
+import { ScreenContext, useCovered, usePut } from '../../platform/ui/hooks';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
@@ -27,7 +27,7 @@ import { ElectricingPage } from './awaitingPages';
 import { AmapSearchPage } from './amapSearch/openAmapSearch';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
 import { RotateController, SlideController, rotateOf } from './homeAnimations';
-import { HomeController } from './homeController';
+import { HomeController, HomeScreen } from './homeController';
 import { positionNumber } from './homeMarkers';
 import {
   batteryPageLevel,
@@ -134,25 +134,28 @@ export function HomePage() {
   };
 
   // Started once per screen and ended when it really goes: a development build mounts twice
-  // in a row, and disposing in between would destroy the location client the second mount uses.
-  const life = useRef<{ started: boolean; disposing: ReturnType<typeof setTimeout> | null }>({
+  // in a row, and ending in between would close the screen the second mount goes on with.
+  const [screen] = useState(() => new HomeScreen());
+  const life = useRef<{ started: boolean; closing: ReturnType<typeof setTimeout> | null }>({
     started: false,
-    disposing: null,
+    closing: null,
   });
   useEffect(() => {
     const current = life.current;
+    // with frames stacked, one home screen answers the return to the foreground: the newest
     const stopLifecycle = device.onLifecycle((phase) => {
-      if (phase !== 'resumed') return;
+      if (phase !== 'resumed' || !home.isNewest(screen)) return;
       // with the permission the whole start-up set runs again; without it only what had failed
       void home.requestLocationPermission().then((started) => {
         if (!started) store.failedLoads.retry();
       });
     });
-    if (current.disposing !== null) {
-      clearTimeout(current.disposing);
-      current.disposing = null;
+    if (current.closing !== null) {
+      clearTimeout(current.closing);
+      current.closing = null;
     } else if (!current.started) {
       current.started = true;
+      home.openScreen(screen);
       void home.requestLocationPermission();
       void home.blueStartScan();
       home.locationPlugin.updatePrivacyShow(true, true);
@@ -162,17 +165,20 @@ export function HomePage() {
     }
     return () => {
       stopLifecycle();
-      current.disposing = setTimeout(() => {
-        current.disposing = null;
-        home.fixCount = 0;
-        home.polylines.clear();
-        home.locationSubscription?.cancel();
-        home.locationPlugin.destroy();
+      current.closing = setTimeout(() => {
+        current.closing = null;
+        home.closeScreen(screen);
       }, 0);
     };
     // the screen's life is the mount's: nothing here changes between renders
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // a frame stacked over this one, or a page over the frame, covers the screen
+  const covered = useCovered();
+  useEffect(() => {
+    home.coverScreen(screen, covered);
+  }, [home, screen, covered]);
 
   const notice = state.documents[0];
   const faq = state.documents[1];
@@ -346,10 +352,11 @@ export function HomePage() {
               circleFillColor: 'transparent',
               circleStrokeColor: 'transparent',
             }}
-            onMapCreated={(controller) => home.onMapCreated(controller)}
+            onMapCreated={(controller) => home.onMapCreated(controller, screen)}
             onCameraMove={(position) => home.onCameraMove(position)}
             onCameraMoveEnd={(position) => home.onCameraMoveEnd(position)}
             onTap={onMapTap}
+            paused={covered}
           />
         )}
         {!selected && (

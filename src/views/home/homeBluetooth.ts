@@ -1,14 +1,15 @@
-// The home map's Bluetooth side: the home scan that adopts the first battery controller it
-// hears, the adoption of one already connected to the phone, and the debug card's vehicle
-// commands (a server call, then a fixed frame over the link). The home map controller's
-// members of the same names call these with itself.
+// The home map's Bluetooth side: the home scan that adopts the bike's battery controller when it
+// hears it, the adoption of it when it is already connected to the phone, and the debug card's
+// vehicle commands (a server call, then a fixed frame to the bike's controller). Every bike's
+// controller carries the brand word: only the rider's own bike's (or the one the rider picked in
+// the bind tool) is taken. The home map controller's members of the same names call these.
 import { GlobalLogic } from '../../globalController';
 import { toast } from '../../helper';
 import type { BleCentral, ScanResult } from '../../platform/ble';
 import { nav } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
 import { showPromptBox } from '../../widgets/dialogs';
-import { type BleData, isBikeController } from './BleData';
+import type { BleData } from './BleData';
 import { isOk, errorMessageOf } from '../../utils/reply';
 
 export const homeScanMs = 10_000;
@@ -43,7 +44,7 @@ export function blueStartScan(host: HomeBluetoothHost): void {
     (results) => {
       host.scanResults = results;
       const found = withoutRepeats(results).find((result) =>
-        isBikeController(result.device.platformName),
+        host.bleData.isBikeLink(result.device),
       );
       if (found) host.bleData.bleDataModel.device = found.device;
     },
@@ -51,20 +52,43 @@ export function blueStartScan(host: HomeBluetoothHost): void {
   );
 }
 
-/** while no device is adopted: links to every controller already connected, one after another */
+/** the bike's controller (see `BleData.isBikeLink`) is held by the link, linked or not */
+function holdsBikeLink(host: HomeBluetoothHost): boolean {
+  const device = host.bleData.bleDataModel.device;
+  return device !== null && host.bleData.isBikeLink(device);
+}
+
+/**
+ * While the link holds no controller of the rider's bike: links to the bike's controller when it
+ * is already connected. Other controllers connected to the phone are left alone.
+ */
 export function connectedDevice(host: HomeBluetoothHost): void {
   const model = host.bleData.bleDataModel;
-  if (model.device) return;
+  if (holdsBikeLink(host)) return;
   host.bluetooth.connectedDevices().then(
     (devices) => {
       for (const device of devices) {
-        if (!isBikeController(device.platformName)) continue;
+        // two loads of the bike's detail may both have asked: one link per device
+        if (!host.bleData.isBikeLink(device) || host.bleData.isLinked(device)) continue;
         model.device = device;
         void host.bleData.discoverServicesBle();
       }
     },
     () => {},
   );
+}
+
+/**
+ * The current bike became known (its detail loaded, a bike picked): the link takes its
+ * controller, connected or heard by the last home scan, unless it holds it already.
+ */
+export function adoptBikeController(host: HomeBluetoothHost): void {
+  if (holdsBikeLink(host)) return;
+  connectedDevice(host);
+  const heard = withoutRepeats(host.scanResults).find((result) =>
+    host.bleData.isBikeLink(result.device),
+  );
+  if (heard) host.bleData.bleDataModel.device = heard.device;
 }
 
 /** tells the server to switch the battery's output on or off */
@@ -131,5 +155,5 @@ export function vehicleCommand(command: VehicleCommand, deps: VehicleCommandDeps
   const discharge = deps.discharge ?? batteryDischarge;
   if (command === 'honk') deps.updateRemoteLock(serial);
   else discharge(serial, command === 'start' ? 'on' : 'off');
-  deps.bleData.dataCallsendBle(vehicleFrames[command]);
+  deps.bleData.sendToBike(vehicleFrames[command]);
 }

@@ -27,7 +27,7 @@ import { nav } from '../../platform/ui/navigator';
 import { toasts } from '../../platform/ui/toast';
 import { LoginService } from '../../services/LoginService';
 import { GpsUtil } from '../../utils/GpsUtil';
-import { HomeController } from './homeController';
+import { HomeController, HomeScreen } from './homeController';
 
 interface Seen {
   method: string;
@@ -262,6 +262,90 @@ describe('start-up queue and the first fix', () => {
     expect(loadingOverlay.visible).toBe(true);
     vi.advanceTimersByTime(1);
     expect(loadingOverlay.visible).toBe(false);
+  });
+});
+
+describe('stacked home screens', () => {
+  /** a map view that records where it was asked to look */
+  function view() {
+    const asked: CameraPosition[] = [];
+    const controller: MapViewController = {
+      moveCamera: async (position) => {
+        asked.push(position);
+      },
+      cameraPosition: () => asked.at(-1)!,
+    };
+    return { controller, asked };
+  }
+
+  async function located() {
+    const { home, client } = make();
+    await home.locationListening();
+    await home.startLocation();
+    client.emit(fix());
+    await until(() => expect(home.markers.size).toBeGreaterThan(0));
+    return { home, client };
+  }
+
+  it('a frame removed above another leaves the client to it and the camera to its map', async () => {
+    const { home, client } = await located();
+    const [first, second] = [new HomeScreen(), new HomeScreen()];
+    const [firstMap, secondMap] = [view(), view()];
+    home.openScreen(first);
+    home.onMapCreated(firstMap.controller, first);
+    home.coverScreen(first, true);
+    home.openScreen(second);
+    home.onMapCreated(secondMap.controller, second);
+    await home.changeCameraPosition(30.1, 120.1);
+    expect(secondMap.asked).toHaveLength(1);
+
+    home.closeScreen(second);
+    home.coverScreen(first, false);
+    expect(client.record.destroyed).toBe(false);
+    expect(client.record.started).toBe(true);
+    // the fixes still arrive, and my position goes to the map still standing
+    client.emit(fix(riderGcj.lat + 0.004, riderGcj.lng));
+    await home.gotoMyLocation();
+    expect(firstMap.asked.map((p) => p.target.latitude)).toEqual([riderGcj.lat + 0.004]);
+    expect(secondMap.asked).toHaveLength(1);
+    await until(async () => expect(await seen('site/near/exchange/list')).toHaveLength(2));
+    const last = (await seen('site/near/exchange/list')).at(-1)!.query;
+    expect(Number(last.Lat)).toBe(riderGcj.lat + 0.004);
+
+    // the end of the last screen is the end of the home tab
+    home.closeScreen(first);
+    expect(client.record.destroyed).toBe(true);
+    expect(home.fixCount).toBe(0);
+    expect(home.mapController).toBeNull();
+  });
+
+  it('the client rests while every home screen is covered and runs again once one is on top', async () => {
+    const { home, client } = make();
+    const [first, second] = [new HomeScreen(), new HomeScreen()];
+    home.openScreen(first);
+    await home.locationListening();
+    await home.startLocation();
+    // the first fix is waited for under a page too: the start-up's overlay stays until it comes
+    home.coverScreen(first, true);
+    expect(client.record.started).toBe(true);
+    client.emit(fix());
+    expect(client.record.started).toBe(false);
+    // a start asked for while covered waits for the screen's return
+    await home.startLocation();
+    expect(client.record.started).toBe(false);
+    home.coverScreen(first, false);
+    expect(client.record.started).toBe(true);
+    // a frame stacked over the first covers it, and is itself on top
+    home.coverScreen(first, true);
+    home.openScreen(second);
+    expect(client.record.started).toBe(true);
+    home.coverScreen(second, true);
+    expect(client.record.started).toBe(false);
+    home.closeScreen(second);
+    expect(client.record.started).toBe(false);
+    home.coverScreen(first, false);
+    expect(client.record.started).toBe(true);
+    expect(home.isNewest(first)).toBe(true);
   });
 });
 
@@ -599,4 +683,3 @@ describe('a failed bike load', () => {
     expect(await seen('user/bike/list')).toHaveLength(listed);
   });
 });
-

@@ -112,6 +112,18 @@ export const positionDebounceMs = 250;
 /** the overlay of the first fix gives up after this long without one */
 export const firstFixTimeoutMs = 15_000;
 
+/**
+ * One home screen standing on the controller: each tab frame builds one, and frames stack (the
+ * sign-in, the swap's back arrow, the order detail and the introduction push another). The
+ * controller and its location client serve them all; camera moves go to the newest one's map.
+ */
+export class HomeScreen {
+  /** the screen's map view, once it exists */
+  map: MapViewController | null = null;
+  /** a page above covers the screen */
+  covered = false;
+}
+
 export class HomeController extends Controller {
   positionTaps = new Observable(0);
   /** the app's one link to the bike's controller, shared with the home screen */
@@ -155,6 +167,11 @@ export class HomeController extends Controller {
   private readonly io: HomeIo;
   private positionTimer: ReturnType<typeof setTimeout> | null = null;
   private firstFixTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the home screens standing, in the order they were opened */
+  private readonly screens: HomeScreen[] = [];
+  /** the location client was started; it runs while a home screen is uncovered */
+  private locationWanted = false;
+  private locationResting = false;
 
   constructor(io: Partial<HomeIo> = {}) {
     super();
@@ -246,9 +263,11 @@ export class HomeController extends Controller {
     }, firstFixTimeoutMs);
   }
 
+  /** while every home screen is covered the client is only told to run once one is on top */
   async startLocation(): Promise<void> {
     await this.setLocationOption();
-    this.locationPlugin.startLocation();
+    this.locationWanted = true;
+    if (!this.locationResting) this.locationPlugin.startLocation();
   }
 
   async setLocationOption(): Promise<void> {
@@ -280,13 +299,77 @@ export class HomeController extends Controller {
     this.firstFixTimer = null;
     void this.changeCameraPosition(lat, lng);
     this.getStateList({ lat, lng });
+    this.restIfCovered();
   }
 
   // ---- map view callbacks and camera
 
-  onMapCreated(controller: MapViewController): void {
-    this.mapController = controller;
+  /** a map view exists; `screen` is the home screen it belongs to, when there is one */
+  onMapCreated(controller: MapViewController, screen?: HomeScreen): void {
+    if (screen) screen.map = controller;
+    if (!screen || screen === this.screens.at(-1)) this.mapController = controller;
     this.update();
+  }
+
+  // ---- the home screens standing
+
+  /** a home screen starts; the newest one is the one the rider meets once nothing covers it */
+  openScreen(screen: HomeScreen): void {
+    if (this.screens.includes(screen)) return;
+    this.screens.push(screen);
+    this.restIfCovered();
+  }
+
+  /** whether `screen` is the newest home screen: it alone answers the app's return */
+  isNewest(screen: HomeScreen): boolean {
+    return this.screens.at(-1) === screen;
+  }
+
+  /** a page came over the screen, or left it on top again */
+  coverScreen(screen: HomeScreen, covered: boolean): void {
+    const back = screen.covered && !covered;
+    screen.covered = covered;
+    this.restIfCovered();
+    // the rider may have picked the bike's controller in the bind tool meanwhile
+    if (back) link.adoptBikeController(this);
+  }
+
+  /**
+   * A home screen ends. Its map goes with it: camera moves go to the newest screen left. The
+   * location client stays for the screens still standing; only the end of the last one does
+   * what the end of the home screen does: `fixCount` back to 0, the route lines gone, the
+   * subscription cancelled (the field keeps it) and the client destroyed.
+   */
+  closeScreen(screen: HomeScreen): void {
+    const at = this.screens.indexOf(screen);
+    if (at < 0) return;
+    this.screens.splice(at, 1);
+    const newest = this.screens.at(-1);
+    if (newest) {
+      this.mapController = newest.map;
+      this.restIfCovered();
+      return;
+    }
+    this.mapController = null;
+    this.fixCount = 0;
+    this.polylines.clear();
+    this.locationSubscription?.cancel();
+    this.locationPlugin.destroy();
+  }
+
+  /**
+   * The location client rests while every home screen is covered, and runs again once one is on
+   * top. The start-up's first fix is waited for even under a page: its overlay stays until then.
+   */
+  private restIfCovered(): void {
+    const resting =
+      this.fixCount !== 0 &&
+      this.screens.length > 0 &&
+      this.screens.every((screen) => screen.covered);
+    if (resting === this.locationResting) return;
+    this.locationResting = resting;
+    if (resting) this.locationPlugin.stopLocation();
+    else if (this.locationWanted) this.locationPlugin.startLocation();
   }
 
   onCameraMove(_position: CameraPosition): void {
@@ -688,7 +771,8 @@ export class HomeController extends Controller {
           failed.settle('bikeDetail', ok, again);
           if (ok) {
             const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
-            void this.globalLogic.updateBike(bike);
+            // the link takes the bike's own controller once the store knows the bike
+            void this.globalLogic.updateBike(bike).then(() => link.adoptBikeController(this));
             this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
           } else {
             toastServerMessage(reply);

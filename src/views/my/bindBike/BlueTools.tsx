@@ -11,6 +11,7 @@ import { DeviceScreen } from '../../demo/blueTool/DeviceScreen';
 import { BluetoothIcon } from './icons';
 import { useRssi } from './rssi';
 import { map } from '../../../platform/map';
+import { putBleData } from '../../home/BleData';
 import './bindBike.css';
 
 const testButtons = [
@@ -50,7 +51,7 @@ export function BlueTools(props: { permission?: BluetoothPermission }) {
   const [tools, setTools] = useState<BlueToolsState | null>(null);
   const permission = props.permission ?? map.permissions;
   useEffect(() => {
-    const created = new BlueToolsState(ble, permission);
+    const created = new BlueToolsState(ble, permission, putBleData());
     setTools(created);
     created.open();
     return () => created.close();

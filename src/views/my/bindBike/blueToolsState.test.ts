@@ -97,7 +97,10 @@ describe('the Bluetooth tool', () => {
 
   it("writes a test frame only after a tap, once, to that device's battery characteristic", async () => {
     const bluetooth = new SandboxBle(two);
-    const tools = new BlueToolsState(bluetooth, granted);
+    const picked: string[] = [];
+    const tools = new BlueToolsState(bluetooth, granted, {
+      pick: (device) => picked.push(device.remoteId),
+    });
     tools.open();
     await vi.advanceTimersByTimeAsync(2000);
     tools.test(startFrame);
@@ -115,6 +118,8 @@ describe('the Bluetooth tool', () => {
         hex: 'A5 5A 00 05 01 32 03 50 4D',
       },
     ]);
+    // the home tab's link learns the rider's pick; the search's own connections are no pick
+    expect(picked).toEqual(['Z2']);
     tools.close();
   });
 

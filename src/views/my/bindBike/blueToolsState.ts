@@ -14,7 +14,12 @@ import type {
 import { consoleSink } from '../../../platform/console';
 import type { PermissionStatus, Permissions } from '../../../platform/map';
 import { Notifier } from '../../../platform/ui/notifier';
-import { batteryLevelUuid, batteryServiceUuid, isBikeController } from '../../home/BleData';
+import {
+  type BleData,
+  batteryLevelUuid,
+  batteryServiceUuid,
+  isBikeController,
+} from '../../home/BleData';
 
 export const searchSeconds = 15;
 export const connectedPollMs = 2000;
@@ -51,6 +56,8 @@ export class BlueToolsState extends Notifier {
   constructor(
     readonly bluetooth: BleCentral,
     private readonly permission: BluetoothPermission,
+    /** the home tab's link, told which controller the rider picked */
+    private readonly link: Pick<BleData, 'pick'> | null = null,
   ) {
     super();
   }
@@ -196,6 +203,7 @@ export class BlueToolsState extends Notifier {
     if (options.connect) void device.connect().catch(() => {});
     this.selectedDevice = device;
     this.tappedDevice = device;
+    this.link?.pick(device);
     void this.discoverServices();
     this.redraw();
   }
