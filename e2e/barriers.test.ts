@@ -2,7 +2,7 @@
 // the barrier's corners and over each control of the routes beneath must all land in the top
 // route, whatever stacking the pages' own parts use (a map's raised buttons, a switch's knob).
 import type { Page } from '@playwright/test';
-import { test, expect, startWith, type SandboxControl } from './support';
+import { test, expect, shownMarker, startWith, type SandboxControl } from './support';
 
 test.use(startWith({ consent: true, signedIn: true }));
 
@@ -66,7 +66,7 @@ async function openProfile(page: Page) {
 async function goHere(page: Page) {
   await page.goto('/');
   const home = page.getByTestId('home-page').last();
-  await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await shownMarker(home);
   await home.getByTestId('home-nearby').click();
   const list = page.getByTestId('branches-page');
   await expect(list.getByTestId('modal-progress')).toHaveCount(0);

@@ -4,6 +4,7 @@
 // sign-in page, "扫码换电" on the home tab, the cabinet's code read by the scanner.
 import type { Page } from '@playwright/test';
 import { decodeJson } from '../src/platform/json/index.ts';
+import { sandboxEmptyCabinetSn } from '../sandbox/routes/swap.ts';
 import {
   expect,
   onSandboxTime,
@@ -180,7 +181,7 @@ test.describe('swap payment page', () => {
 
   test.describe('the cabinet check stops the payment', () => {
     const cases: [string, (s: SandboxControl) => Promise<unknown>, string, string][] = [
-      ['an empty cabinet', async () => {}, 'ZKHG2405000999', '暂无可租借电池'],
+      ['an empty cabinet', async () => {}, sandboxEmptyCabinetSn, '暂无可租借电池'],
       [
         'a low charge',
         (s) => s.swapSetup({ cabinet: { powers: ['95.5', '18'], minPower: 20n } }),

@@ -57,6 +57,23 @@ async function stepsAsked(sandbox: SandboxControl): Promise<SwapStep[]> {
     .filter((s): s is SwapStep => s !== undefined);
 }
 
+/**
+ * The steps on a quick cabinet: each one the plan leaves out succeeds, and each one takes a few
+ * hundred milliseconds unless the plan says how long, so a test of one step's end is not kept
+ * waiting on the others.
+ */
+function quick(
+  steps: Partial<Record<SwapStep, StepPlan>> = {},
+): Partial<Record<SwapStep, StepPlan>> {
+  const road: SwapStep[] = ['check', 'validate', 'back', 'take_new'];
+  const planned: Partial<Record<SwapStep, StepPlan>> = {};
+  for (const step of road) planned[step] = { outcome: 'success', delayMs: 300 };
+  for (const [step, plan] of Object.entries(steps) as [SwapStep, StepPlan][]) {
+    planned[step] = { delayMs: 300, ...plan };
+  }
+  return planned;
+}
+
 /** each step once, in the order first asked: C C V C V B B N reads C V B N */
 const folded = (steps: SwapStep[]) => [...new Set(steps)];
 
@@ -101,13 +118,9 @@ test.describe('the swap road from the home tab', () => {
       page,
       sandbox,
     }) => {
-      // for the order the payment makes, the next one to start its cabinet steps
-      await plan(sandbox, {
-        steps: {
-          back: { outcome: 'success', delayMs: 1500 },
-          take_new: { outcome: 'success', delayMs: 1500 },
-        },
-      });
+      test.setTimeout(60_000);
+      // the cabinet takes its own time for each step: a second for each check, three for the
+      // return, two for the take
       await paymentFromHome(page, sandboxCabinetSn);
       await payStandIns(page);
       await payWith(page, way);
@@ -121,12 +134,14 @@ test.describe('the swap road from the home tab', () => {
         await expect(page.getByTestId('modal-progress')).toHaveCount(0);
         await page.screenshot({ path: `${shots}/progress-counting.png` });
       }
+      // the return takes three seconds after the two checks
       await expect(page.getByTestId('electricing-instruction')).toHaveText(
         '请取出新电池，并关闭舱门',
+        { timeout: 10_000 },
       );
 
       const success = page.getByTestId('electric-success-page');
-      await expect(success).toBeVisible();
+      await expect(success).toBeVisible({ timeout: 10_000 });
       await expect(success.getByTestId('success-order')).toHaveText(`订单号：${id}`);
       await expect(success.getByTestId('success-charge')).toHaveText('新电池98%电量');
       await expect(success.getByTestId('success-sn')).toHaveText('电池SN：BT2405009123');
@@ -139,7 +154,11 @@ test.describe('the swap road from the home tab', () => {
             .map((r) => r.query.bikeId),
         )
         .toEqual([swapBike.id.toString()]);
-      expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'back', 'take_new']);
+      const steps = await stepsAsked(sandbox);
+      expect(folded(steps)).toEqual(['check', 'validate', 'back', 'take_new']);
+      // each battery step asks at most twice a second: the whole swap, some 7 s, in 30 asks
+      expect(steps.length).toBeLessThanOrEqual(30);
+      console.log(`swap steps: ${road} road, ${steps.length} step requests`);
       if (road === 'WeChat') await page.screenshot({ path: `${shots}/success.png` });
 
       await page.getByTestId('success-order-detail').click();
@@ -149,11 +168,29 @@ test.describe('the swap road from the home tab', () => {
       await expect(page.getByTestId('order-paid')).toHaveText(paid);
       await expect(page.getByTestId('order-new-sn')).toHaveText('新电池SNBT2405009123');
       await expect(page.getByTestId('order-cabinet-sn')).toHaveText('换电柜SNZKHG2405000127');
+      // the station whose cabinet was scanned, and the swap's time as the list shows it
+      await expect(detail(page)).toContainText('换电网点黄龙路换电站5号');
+      const swapTime = (await page.getByTestId('order-time').textContent())!.replace(
+        '换电时间',
+        '',
+      );
       if (road === 'WeChat') await page.screenshot({ path: `${shots}/detail-success.png` });
       // from a swap, the detail's back arrow opens the tab frame
       await page.getByTestId('appbar-back').click();
       await expect(page.getByTestId('tabs-page').last()).toBeVisible();
       await expect(detail(page)).toBeHidden();
+      // the home card shows the new battery's charge, not an offline battery
+      const card = page.getByTestId('home-normal-card').last();
+      await card.getByTestId('home-refresh').click();
+      await expect(card.getByTestId('home-level-text')).toHaveText('98%');
+      if (road === 'WeChat') await page.screenshot({ path: `${shots}/home-after-swap.png` });
+      // the order list names the same order at the same time
+      await page.getByTestId('tab-2').last().click();
+      await page.getByTestId('my-orders').last().click();
+      const first = page.getByTestId('order-card').first();
+      await expect(first.getByTestId('order-card-id')).toHaveText(id);
+      await expect(first).toContainText(swapTime);
+      await expect(first).toContainText('黄龙路换电站5号');
     });
   }
 
@@ -161,6 +198,7 @@ test.describe('the swap road from the home tab', () => {
     page,
     sandbox,
   }) => {
+    test.setTimeout(60_000);
     // the package drawn is the one in force on the browser's date
     await onSandboxTime(page);
     await paymentFromHome(page, sandboxCabinetSn);
@@ -171,7 +209,7 @@ test.describe('the swap road from the home tab', () => {
       '请放入旧电池，并关闭舱门',
     );
     const success = page.getByTestId('electric-success-page');
-    await expect(success).toBeVisible({ timeout: 10_000 });
+    await expect(success).toBeVisible({ timeout: 15_000 });
     await expect(success.getByTestId('success-order')).toHaveText(`订单号：${id}`);
     await expect(success.getByTestId('success-charge')).toHaveText('新电池98%电量');
     await expect(success.getByTestId('success-sn')).toHaveText('电池SN：BT2405009123');
@@ -203,8 +241,9 @@ test.describe('the progress page to its ends', () => {
     page,
     sandbox,
   }) => {
+    await plan(sandbox, { orderId: seededOrders.firstTake, steps: quick() });
     await openProgress(page, seededOrders.firstTake, '&firstTake=1');
-    await expect(page.getByTestId('electric-success-page')).toBeVisible();
+    await expect(page.getByTestId('electric-success-page')).toBeVisible({ timeout: 10_000 });
     expect(folded(await stepsAsked(sandbox))).toEqual(['check', 'validate', 'take_new']);
   });
 
@@ -214,7 +253,7 @@ test.describe('the progress page to its ends', () => {
         'a "90145" return asks for the old battery back',
         {
           back: { outcome: 'fail', errorCode: '90145', message: '电池异常，请取回旧电池' },
-          take_old: { outcome: 'success', delayMs: 1500 },
+          take_old: { outcome: 'success', delayMs: 4000 },
         },
         ['check', 'validate', 'back', 'take_old'],
         '取新电池：电池异常，请取回旧电池',
@@ -229,7 +268,7 @@ test.describe('the progress page to its ends', () => {
         'a failed take asks for the old battery back',
         {
           take_new: { outcome: 'fail', message: '舱门未打开' },
-          take_old: { outcome: 'fail', delayMs: 1500, message: '旧电池未取出' },
+          take_old: { outcome: 'fail', delayMs: 4000, message: '旧电池未取出' },
         },
         ['check', 'validate', 'back', 'take_new', 'take_old'],
         '取旧电池：旧电池未取出',
@@ -242,15 +281,18 @@ test.describe('the progress page to its ends', () => {
       ],
     ] as [string, Partial<Record<SwapStep, StepPlan>>, SwapStep[], string][]) {
       test(name, async ({ page, sandbox }) => {
-        await plan(sandbox, { orderId: seededOrders.wechat, steps });
+        await plan(sandbox, { orderId: seededOrders.wechat, steps: quick(steps) });
         await openProgress(page, seededOrders.wechat);
+        // the cabinet takes its time for each step before this end
+        const onTheClock = { timeout: 10_000 };
         if (steps.take_old) {
           await expect(page.getByTestId('electricing-instruction')).toHaveText(
             '请取出旧电池，并关闭舱门',
+            onTheClock,
           );
           await expect(page.getByTestId('electricing-count')).toHaveText(/^(30|29|28)$/);
         }
-        await expect(detail(page).getByTestId('order-headline')).toHaveText('换电失败');
+        await expect(detail(page).getByTestId('order-headline')).toHaveText('换电失败', onTheClock);
         const step = page.getByTestId('order-failure-step');
         await expect(step).toHaveText(shown);
         await expect(step).toHaveCSS('color', 'rgb(255, 83, 108)');
@@ -268,22 +310,22 @@ test.describe('the progress page to its ends', () => {
   }) => {
     await plan(sandbox, {
       orderId: seededOrders.wechat,
-      steps: { validate: { outcome: 'error', message: '订单状态异常' } },
+      steps: quick({ validate: { outcome: 'error', message: '订单状态异常' } }),
     });
     await openProgress(page, seededOrders.wechat);
-    await expect(page.getByText('订单状态异常')).toBeVisible();
+    await expect(page.getByText('订单状态异常')).toBeVisible({ timeout: 10_000 });
     await expect(detail(page)).toBeVisible();
     await expect(page.getByTestId('modal-progress')).toHaveCount(0);
 
     await plan(sandbox, {
       orderId: seededOrders.alipay,
-      steps: {
+      steps: quick({
         back: { outcome: 'fail', errorCode: '90145', message: '电池异常' },
         take_old: { outcome: 'error', delayMs: 1500, message: '柜门故障' },
-      },
+      }),
     });
     await openProgress(page, seededOrders.alipay);
-    await expect(page.getByText('柜门故障')).toBeVisible();
+    await expect(page.getByText('柜门故障')).toBeVisible({ timeout: 10_000 });
     await expect(progress(page)).toBeVisible();
     await expect(page.getByTestId('electricing-instruction')).toHaveText(
       '请取出旧电池，并关闭舱门',
@@ -354,7 +396,8 @@ test.describe('the count on the browser clock', () => {
   }) => {
     await plan(sandbox, {
       orderId: seededOrders.wechat,
-      steps: { back: { outcome: 'fail', errorCode: '90150', delayMs: 2500 } },
+      // the return fails a while after the arrow is tapped
+      steps: quick({ back: { outcome: 'fail', errorCode: '90150', delayMs: 5000 } }),
     });
     await openProgress(page, seededOrders.wechat);
     await expect(page.getByTestId('electricing-instruction')).toHaveText(
@@ -363,7 +406,7 @@ test.describe('the count on the browser clock', () => {
     await expect(page.getByTestId('modal-progress')).toHaveCount(0);
     await progress(page).getByTestId('appbar-back').click();
     await expect(page.getByTestId('tabs-page').last()).toBeVisible();
-    await expect(detail(page)).toBeVisible();
+    await expect(detail(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('order-failure-step')).toHaveText('归还电池：电池型号不匹配');
     // the frame the arrow pushed made way; the progress page still stands beneath the detail
     await page.goBack();
@@ -375,7 +418,10 @@ test.describe('the count on the browser clock', () => {
     page,
     sandbox,
   }) => {
-    await plan(sandbox, { orderId: seededOrders.wechat, steps: { back: { outcome: 'never' } } });
+    await plan(sandbox, {
+      orderId: seededOrders.wechat,
+      steps: quick({ back: { outcome: 'never' } }),
+    });
     await openProgress(page, seededOrders.wechat);
     await expect.poll(async () => (await stepsAsked(sandbox)).includes('back')).toBe(true);
     await page.goBack();
@@ -397,7 +443,11 @@ test('a deposit battery return ends with its prompt, whose "知道了" leaves th
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: encodeJson({ bikeId: swapBike.id, id: 1828013554113409025n, deviceSn: swapBike.sn }),
+      body: encodeJson({
+        bikeId: swapBike.id,
+        id: 1828013554113409025n,
+        deviceSn: sandboxCabinetSn,
+      }),
     },
   );
   const record = ((decodeJson(await res.text()) as JsonObject).data as JsonObject).id as bigint;

@@ -11,6 +11,7 @@ import { riderModule } from './rider.ts';
 import { batteryModule } from './battery.ts';
 import { swapModule } from './swap.ts';
 import { swapStepsModule } from './swapSteps.ts';
+import { depositReturnModule } from './depositReturn.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
@@ -30,6 +31,7 @@ export const modules: SandboxModule[] = [
   batteryModule,
   swapModule,
   swapStepsModule,
+  depositReturnModule,
   depositModule,
   rentModule,
   packagesModule,

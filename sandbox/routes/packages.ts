@@ -90,9 +90,15 @@ function packageVO(entry: JsonObject): JsonObject {
 }
 
 /** a purchase record of `entry` for the bike, bought at `at` */
+/** a bike a purchase is for */
+interface BikeRef {
+  id: bigint;
+  sn: string | null;
+}
+
 function recordOf(
   entry: JsonObject,
-  bikeId: bigint,
+  { id: bikeId, sn: bikeSn }: BikeRef,
   serial: bigint,
   at: number,
   nowMs: number,
@@ -112,6 +118,7 @@ function recordOf(
     ...record,
     id: 1880000000000000000n + serial,
     bikeId,
+    bikeSn,
     userPackageId: 1890000000000000000n + serial,
     packageId: entry.id ?? null,
     fee: entry.fee ?? null,
@@ -143,7 +150,7 @@ function recordOf(
   };
 }
 
-function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
+function seedRecords(forSale: JsonObject[], bike: BikeRef, now: number): JsonObject[] {
   const byId = (id: bigint) => forSale.find((p) => p.id === id)!;
   const month = byId(1791234006811787266n);
   const season = byId(1791234418235264002n);
@@ -151,18 +158,18 @@ function seedRecords(forSale: JsonObject[], now: number): JsonObject[] {
   const records: JsonObject[] = [];
   // this month's weekly card: its limit of one a month is used up
   const thisMonth = Math.max(monthStart(now), now - 3_600_000);
-  records.push(recordOf(week, ownedBikeId, 1n, thisMonth, now, { left: 6n }));
-  records.push(recordOf(season, ownedBikeId, 2n, now - 2 * dayMs, now));
-  records.push(recordOf(month, ownedBikeId, 3n, now - 26 * dayMs, now, { left: 23n }));
+  records.push(recordOf(week, bike, 1n, thisMonth, now, { left: 6n }));
+  records.push(recordOf(season, bike, 2n, now - 2 * dayMs, now));
+  records.push(recordOf(month, bike, 3n, now - 26 * dayMs, now, { left: 23n }));
   records.push(
-    recordOf(month, ownedBikeId, 4n, now - 40 * dayMs, now, { refund: true, left: null }),
+    recordOf(month, bike, 4n, now - 40 * dayMs, now, { refund: true, left: null }),
   );
   records.push(
-    recordOf(month, ownedBikeId, 5n, now - 50 * dayMs, now, { activeStatus: 'working', left: 0n }),
+    recordOf(month, bike, 5n, now - 50 * dayMs, now, { activeStatus: 'working', left: 0n }),
   );
   for (let i = 6; i <= 25; i++) {
     records.push(
-      recordOf(month, ownedBikeId, BigInt(i), now - (i * 31 + 30) * dayMs, now, { left: 2n }),
+      recordOf(month, bike, BigInt(i), now - (i * 31 + 30) * dayMs, now, { left: 2n }),
     );
   }
   return records;
@@ -190,8 +197,10 @@ function seed(state: SandboxState): void {
   const slice: PackagesSlice = { forSale, records: new Map(), serial: 100n };
   // the bikes module seeds first
   const plans = state.slices.get('bikes') as BikesSlice | undefined;
-  if (plans && findBike(plans, ownedBikeId)) {
-    slice.records.set(key(ownedBikeId), seedRecords(forSale, now));
+  const owned = plans ? findBike(plans, ownedBikeId) : null;
+  if (owned) {
+    const sn = typeof owned.deviceSn === 'string' ? owned.deviceSn : null;
+    slice.records.set(key(ownedBikeId), seedRecords(forSale, { id: ownedBikeId, sn }, now));
   }
   state.slices.set(sliceName, slice);
 }
@@ -227,7 +236,9 @@ function grant(ctx: SandboxContext, entry: JsonObject, bikeId: bigint): void {
   const slice = packagesSlice(ctx);
   slice.serial += 1n;
   const now = ctx.state().now;
-  const record = recordOf(entry, bikeId, slice.serial, now, now);
+  const bike = findBike(bikes(ctx), bikeId);
+  const sn = typeof bike?.deviceSn === 'string' ? bike.deviceSn : null;
+  const record = recordOf(entry, { id: bikeId, sn }, slice.serial, now, now);
   const records = slice.records.get(key(bikeId)) ?? [];
   records.unshift(record);
   slice.records.set(key(bikeId), records);

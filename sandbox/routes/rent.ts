@@ -13,7 +13,7 @@ import { isJsonObject, type JsonObject } from '../../src/platform/json/index.ts'
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
-import { bikes, findBike } from './bikes.ts';
+import { bikes, findBike, type BikesSlice } from './bikes.ts';
 import { dataOf, fields, integer, pageReply, query, wechatBuyData } from './planPay.ts';
 import { addPayable, alipayOrderText } from './swap.ts';
 
@@ -49,8 +49,11 @@ function seedPlans(): JsonObject[] {
   return [...plans, day];
 }
 
-/** the fixture's five rents, then older expired ones; the oldest has lost its order */
-function seedRecords(): JsonObject[] {
+/**
+ * The fixture's five rents, then older expired ones, all bought for `bike` (the rider's first
+ * bike); the oldest has lost its order.
+ */
+function seedRecords(bike: JsonObject): JsonObject[] {
   const page = dataOf('rentpage_entity') as JsonObject;
   const records = structuredClone(page.records as JsonObject[]);
   const template = records[3]!;
@@ -68,7 +71,18 @@ function seedRecords(): JsonObject[] {
     });
   }
   records[records.length - 1]!.order = null;
-  return records.map((r) => ({ ...r, userId: demoRider.userId }));
+  const forBike = { bikeId: bike.id ?? null, bikeSn: bike.deviceSn ?? null };
+  const rider = {
+    userId: demoRider.userId,
+    userName: demoRider.username,
+    userPhone: demoRider.phone,
+  };
+  return records.map((r) => ({
+    ...r,
+    bikeId: forBike.bikeId,
+    userId: demoRider.userId,
+    order: isJsonObject(r.order) ? { ...r.order, ...forBike, ...rider } : null,
+  }));
 }
 
 function detailOf(record: JsonObject): JsonObject {
@@ -152,10 +166,12 @@ export const rentModule: SandboxModule = {
   name: sliceName,
   seed(state) {
     const none = state.scenario === 'noBikes' || state.scenario === 'noRent';
+    // the bikes module seeds first
+    const [bike] = (state.slices.get('bikes') as BikesSlice | undefined)?.bikes ?? [];
     state.slices.set(sliceName, {
       plans: seedPlans(),
       distributor: null,
-      records: none ? [] : seedRecords(),
+      records: none || !bike ? [] : seedRecords(bike),
       serial: 0n,
     } satisfies RentSlice);
   },

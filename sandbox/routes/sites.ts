@@ -20,6 +20,9 @@ import type { SandboxContext, SandboxModule } from '../server.ts';
 
 export const nearRadiusM = 5000;
 
+export const sitesSliceName = 'sites';
+const sliceName = sitesSliceName;
+
 export interface SitesSlice {
   stations: SeedStation[];
   /** each station's cabinets, by station id */
@@ -28,13 +31,40 @@ export interface SitesSlice {
   now: number;
 }
 
-/** the cabinet with this serial number, whose slots a swap changes; null when none has it */
-export function cabinetOf(ctx: SandboxContext, sn: string): SiteCabinet | null {
-  for (const list of ctx.slice<SitesSlice>(sliceName).cabinets.values()) {
-    const found = list.find((c) => c.sn === sn);
-    if (found) return found;
+/** a cabinet of the world with the station it stands at */
+export interface CabinetPlace {
+  site: SeedStation;
+  cabinet: SiteCabinet;
+}
+
+/** the cabinet (by serial number or id) and its station in the sites' state; null when none is */
+export function placeIn(slice: SitesSlice, key: string | bigint): CabinetPlace | null {
+  for (const site of slice.stations) {
+    const cabinet = slice.cabinets
+      .get(site.id)
+      ?.find((c) => (typeof key === 'string' ? c.sn === key : c.id === key));
+    if (cabinet) return { site, cabinet };
   }
   return null;
+}
+
+/** the cabinet with this serial number or id and its station; null when none has it */
+export function cabinetPlace(ctx: SandboxContext, key: string | bigint): CabinetPlace | null {
+  return placeIn(ctx.slice<SitesSlice>(sliceName), key);
+}
+
+/** the cabinet with this serial number, whose slots a swap changes; null when none has it */
+export function cabinetOf(ctx: SandboxContext, sn: string): SiteCabinet | null {
+  return cabinetPlace(ctx, sn)?.cabinet ?? null;
+}
+
+/** what an order records of the station it was made at */
+export function siteFields(site: SeedStation): {
+  siteId: bigint;
+  siteName: string;
+  adress: string;
+} {
+  return { siteId: site.id, siteName: site.name, adress: site.address };
 }
 
 function seedCabinets(stations: SeedStation[]): Map<bigint, SiteCabinet[]> {
@@ -59,8 +89,6 @@ function imagesText(origin: string, index: number, showcase: boolean): string | 
   if (index % 3 === 0) return null;
   return index % 3 === 1 ? `[${picture((index % 3) + 1)}]` : '[]';
 }
-
-const sliceName = 'sites';
 
 export const siteTypes = [
   { code: 'exchange', id: '1', text: '换电站' },

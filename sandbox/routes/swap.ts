@@ -21,19 +21,24 @@ import { readFixture } from '../fixtures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { demoRider, riderOf, unauthorized } from './account.ts';
 import { addBike, bikes, type BikesSlice } from './bikes.ts';
+import { offeredBatteries, refillSlots } from '../cabinets.ts';
+import { cabinetPlace, siteFields, type CabinetPlace } from './sites.ts';
 
 const sliceName = 'swap';
 const demoRiderId = demoRider.userId;
 
-export interface Cabinet {
-  id: bigint;
-  sn: string;
-  siteName: string;
-  /** each battery's charge, a decimal text */
-  batteries: { sn: string; power: string }[];
+/** what the operator sets for a cabinet: the lowest charge it hands out and the swap prices */
+export interface CabinetTerms {
   minPower: bigint;
   firstPrice: bigint;
   maxPrice: bigint;
+}
+
+const defaultTerms: CabinetTerms = { minPower: 40n, firstPrice: 800n, maxPrice: 500n };
+
+/** a cabinet of the world (sandbox/routes/sites.ts) with its terms */
+export interface Cabinet extends CabinetPlace {
+  terms: CabinetTerms;
 }
 
 export type PayWay = 'wechat' | 'alipay' | 'package';
@@ -45,7 +50,9 @@ export interface SwapOrder {
   bikeSn: string;
   exchangeId: bigint;
   exchangeSn: string;
+  siteId: bigint;
   siteName: string;
+  adress: string;
   payWay: PayWay;
   payPrice: bigint;
   /** "init" unpaid, "success" paid, "cancel" cancelled before payment */
@@ -58,6 +65,7 @@ export interface SwapOrder {
   /** ms since the epoch when the payment notice reaches the order; null while none is coming */
   noticeAt: number | null;
   createTime: bigint;
+  /** the app shows it, as it shows `createTime`, as the swap's time: it stays the order's time */
   updateTime: bigint;
 }
 
@@ -76,7 +84,8 @@ export interface Payable {
 }
 
 export interface SwapSlice {
-  cabinets: Map<string, Cabinet>;
+  /** the terms of the cabinets that differ from the default ones, by serial number */
+  terms: Map<string, CabinetTerms>;
   /** other modules' orders by channel and reference ("wechat:<prepayId>", "alipay:<order no>") */
   payables: Map<string, Payable>;
   orders: Map<bigint, SwapOrder>;
@@ -92,7 +101,8 @@ export interface SwapSlice {
 /** the rider's chosen bike of the fixtures, the current bike of the swap tests */
 export const sandboxBike = { id: 1822011450613133313n, sn: '8620241200318', name: '小绿' } as const;
 export const sandboxCabinetSn = 'ZKHG2405000127';
-export const sandboxEmptyCabinetSn = 'ZKHG2405000999';
+/** the cabinet of a station that holds no charged battery */
+export const sandboxEmptyCabinetSn = 'ZKHG2600000001';
 
 /** the swap state of the sandbox, for the modules that build on its orders */
 export function swapSlice(ctx: SandboxContext): SwapSlice {
@@ -106,38 +116,13 @@ export function currentOrder(slice: SwapSlice, id: bigint): SwapOrder | null {
     order.noticeAt = null;
     order.payStatus = 'success';
     order.orderStatus = 'init';
-    order.updateTime = BigInt(Date.now());
   }
   return order;
 }
 
 function seed(): SwapSlice {
-  const cabinets: Cabinet[] = [
-    {
-      id: 1790270112855486465n,
-      sn: sandboxCabinetSn,
-      siteName: '文三路数娱大厦换电站',
-      batteries: [
-        { sn: 'BT2405009123', power: '98' },
-        { sn: 'BT2405008976', power: '95' },
-        { sn: 'BT2404007710', power: '73.5' },
-      ],
-      minPower: 60n,
-      firstPrice: 800n,
-      maxPrice: 500n,
-    },
-    {
-      id: 1790270112855486999n,
-      sn: sandboxEmptyCabinetSn,
-      siteName: '古墩路换电站',
-      batteries: [],
-      minPower: 60n,
-      firstPrice: 800n,
-      maxPrice: 500n,
-    },
-  ];
   return {
-    cabinets: new Map(cabinets.map((c) => [c.sn, c])),
+    terms: new Map(),
     payables: new Map(),
     orders: new Map(),
     bikes: new Map([
@@ -168,9 +153,11 @@ function integer(value: JsonValue | string | undefined): bigint | null {
   return null;
 }
 
-function cabinetById(slice: SwapSlice, id: bigint | null): Cabinet | null {
-  for (const cabinet of slice.cabinets.values()) if (cabinet.id === id) return cabinet;
-  return null;
+/** the cabinet of the world with that serial number or id, with its terms; null when none is */
+export function cabinetAt(ctx: SandboxContext, key: string | bigint | null): Cabinet | null {
+  const place = key === null ? null : cabinetPlace(ctx, key);
+  if (!place) return null;
+  return { ...place, terms: swapSlice(ctx).terms.get(place.cabinet.sn) ?? defaultTerms };
 }
 
 function packagesOf(slice: BikesSlice, bikeId: bigint | null): JsonObject[] {
@@ -185,7 +172,7 @@ function inForce(entry: JsonObject, now: number): boolean {
 
 function newOrder(
   slice: SwapSlice,
-  cabinet: Cabinet,
+  { cabinet, site, terms }: Cabinet,
   userId: bigint,
   payWay: PayWay,
   extra: Partial<SwapOrder> = {},
@@ -199,9 +186,9 @@ function newOrder(
     bikeSn: sandboxBike.sn,
     exchangeId: cabinet.id,
     exchangeSn: cabinet.sn,
-    siteName: cabinet.siteName,
+    ...siteFields(site),
     payWay,
-    payPrice: payWay === 'package' ? 0n : cabinet.maxPrice,
+    payPrice: payWay === 'package' ? 0n : terms.maxPrice,
     payStatus: 'init',
     orderStatus: 'created',
     exchangeStatus: 'init',
@@ -229,14 +216,25 @@ export function orderJson(order: SwapOrder): JsonObject {
   return {
     ...template,
     id: order.id,
+    siteId: order.siteId,
     siteName: order.siteName,
+    adress: order.adress,
     bikeId: order.bikeId,
     bikeSn: order.bikeSn,
     userPackageId: order.userPackageId,
-    backExchangeId: order.exchangeId,
-    backExchangeSn: order.exchangeSn,
-    takeExchangeId: order.exchangeId,
-    takeExchangeSn: order.exchangeSn,
+    // the cabinet steps fill the return's and the take's cabinets and batteries
+    backExchangeId: null,
+    backExchangeSn: null,
+    backExchangeStoreId: null,
+    backBatteryId: null,
+    backBatterySn: null,
+    backBatteryPower: null,
+    takeExchangeId: null,
+    takeExchangeSn: null,
+    takeExchangeStoreId: null,
+    takeBatteryId: null,
+    takeBatterySn: null,
+    takeBatteryPower: null,
     payWayTableName: payTables[order.payWay],
     orderStatus: order.orderStatus,
     exchangeStatus: order.exchangeStatus,
@@ -247,6 +245,8 @@ export function orderJson(order: SwapOrder): JsonObject {
     updateTime: order.updateTime,
     checkLog: {
       ...(isJsonObject(template.checkLog) ? template.checkLog : {}),
+      businessId: order.id,
+      exchangeId: order.exchangeId,
       exchangeSn: order.exchangeSn,
     },
   };
@@ -257,19 +257,19 @@ export function orderJson(order: SwapOrder): JsonObject {
  * at this cabinet that is paid (its notice in) and whose swap has not ended, so that a rider who
  * lost sight of a paid order picks it up by scanning again.
  */
-function openOrderAt(slice: SwapSlice, cabinet: Cabinet, userId: bigint): bigint | null {
+function openOrderAt(slice: SwapSlice, cabinetSn: string, userId: bigint): bigint | null {
   if (slice.openOrderId !== null) return slice.openOrderId;
   let open: bigint | null = null;
   for (const id of slice.orders.keys()) {
     const order = currentOrder(slice, id)!;
-    const mine = order.userId === userId && order.exchangeSn === cabinet.sn;
+    const mine = order.userId === userId && order.exchangeSn === cabinetSn;
     if (mine && order.payStatus === 'success' && order.orderStatus === 'init') open = order.id;
   }
   return open;
 }
 
 function scanData(
-  cabinet: Cabinet,
+  { cabinet, site, terms }: Cabinet,
   slice: SwapSlice,
   bikeId: bigint | null,
   userId: bigint,
@@ -279,16 +279,17 @@ function scanData(
   const log = isJsonObject(template.log) ? template.log : {};
   return {
     ...template,
-    feeRule: { ...feeRule, firstPrice: cabinet.firstPrice, maxPrice: cabinet.maxPrice },
+    feeRule: { ...feeRule, firstPrice: terms.firstPrice, maxPrice: terms.maxPrice },
     log: {
       ...log,
-      siteName: cabinet.siteName,
+      siteId: site.id,
+      siteName: site.name,
       bikeId,
       exchangeId: cabinet.id,
       exchangeSn: cabinet.sn,
       createTime: BigInt(Date.now()),
     },
-    exchangeOrderId: openOrderAt(slice, cabinet, userId),
+    exchangeOrderId: openOrderAt(slice, cabinet.sn, userId),
     fewMineExchangeOrderId: slice.recentOrderId,
   };
 }
@@ -351,7 +352,6 @@ function cancel(slice: SwapSlice, id: bigint | null, userId: bigint, payWay: Pay
   if (order.payStatus === 'success' || order.noticeAt !== null) return fail('订单已支付，不能取消');
   order.payStatus = 'cancel';
   order.orderStatus = 'fail';
-  order.updateTime = BigInt(Date.now());
   return ok(null);
 }
 
@@ -368,7 +368,7 @@ export const swapModule: SandboxModule = {
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
       const sn = typeof fields.exchangeSn === 'string' ? fields.exchangeSn : '';
-      const cabinet = slice.cabinets.get(sn);
+      const cabinet = cabinetAt(ctx, sn);
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       const plans = bikes(ctx);
       const bikeKey = String(integer(fields.bikeId));
@@ -384,14 +384,14 @@ export const swapModule: SandboxModule = {
     app.get('/exchange_order/check', async (req, reply) => {
       const rider = riderOf(ctx, req);
       if (!rider) return unauthorized(ctx, reply);
-      const cabinet = swapSlice(ctx).cabinets.get(query(req).exchangeSn ?? '');
+      const cabinet = cabinetAt(ctx, query(req).exchangeSn ?? '');
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       return ctx.send(
         reply,
         ok({
           emerPower: 20n,
-          minPower: cabinet.minPower,
-          batteryList: cabinet.batteries.map((b) => ({
+          minPower: cabinet.terms.minPower,
+          batteryList: offeredBatteries(cabinet.cabinet).map((b) => ({
             sn: b.sn,
             power: b.power,
             deviceName: `ZK-${b.sn}`,
@@ -406,7 +406,7 @@ export const swapModule: SandboxModule = {
       if (!rider) return unauthorized(ctx, reply);
       const slice = swapSlice(ctx);
       const fields = body(ctx, req);
-      const cabinet = cabinetById(slice, integer(fields.exchangeId));
+      const cabinet = cabinetAt(ctx, integer(fields.exchangeId));
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       const bikeId = integer(fields.bikeId);
       const wanted = integer(fields.userPackageId);
@@ -430,7 +430,7 @@ export const swapModule: SandboxModule = {
       const rider = riderOf(ctx, req);
       if (!rider) return unauthorized(ctx, reply);
       const slice = swapSlice(ctx);
-      const cabinet = cabinetById(slice, integer(body(ctx, req).exchangeId));
+      const cabinet = cabinetAt(ctx, integer(body(ctx, req).exchangeId));
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       const seconds = Math.floor(Date.now() / 1000);
       const order = newOrder(slice, cabinet, rider.userId, 'wechat');
@@ -455,7 +455,7 @@ export const swapModule: SandboxModule = {
       const rider = riderOf(ctx, req);
       if (!rider) return unauthorized(ctx, reply);
       const slice = swapSlice(ctx);
-      const cabinet = cabinetById(slice, integer(body(ctx, req).exchangeId));
+      const cabinet = cabinetAt(ctx, integer(body(ctx, req).exchangeId));
       if (!cabinet) return ctx.send(reply, fail('换电柜不存在'));
       const order = newOrder(slice, cabinet, rider.userId, 'alipay');
       const payResponse = `{"body":"${alipayOrderString(order)}"}`;
@@ -502,18 +502,17 @@ export const swapModule: SandboxModule = {
       if (Array.isArray(fields.packages) && fields.packages.length === 0) plans.packages.clear();
       if (isJsonObject(fields.cabinet)) {
         const sn = typeof fields.cabinet.sn === 'string' ? fields.cabinet.sn : sandboxCabinetSn;
-        const cabinet = slice.cabinets.get(sn);
+        const cabinet = cabinetAt(ctx, sn);
         if (cabinet && Array.isArray(fields.cabinet.powers)) {
-          cabinet.batteries = fields.cabinet.powers.map((power, i) => ({
-            sn: `BT-SBX-${i + 1}`,
-            power: String(power),
-          }));
+          refillSlots(cabinet.cabinet, fields.cabinet.powers.map(String));
         }
         const minPower = integer(fields.cabinet.minPower ?? undefined);
-        if (cabinet && minPower !== null) cabinet.minPower = minPower;
+        if (cabinet && minPower !== null) {
+          slice.terms.set(cabinet.cabinet.sn, { ...cabinet.terms, minPower });
+        }
       }
       // the rider's open order (paid, its swap not started) and an unfinished recent one
-      const cabinet = slice.cabinets.get(sandboxCabinetSn)!;
+      const cabinet = cabinetAt(ctx, sandboxCabinetSn)!;
       if (fields.openOrder === true) {
         const order = newOrder(slice, cabinet, demoRiderId, 'wechat', {
           payStatus: 'success',

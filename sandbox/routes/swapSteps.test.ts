@@ -27,26 +27,41 @@ beforeEach(async () => {
 });
 
 describe('sandbox cabinet steps', () => {
-  it('answers each step unfinished until its outcome is due, then moves the order and the batteries', async () => {
+  const tick = (ms: number) => vi.advanceTimersByTime(ms);
+
+  it("finishes each step on the cabinet's clock, then moves the order and the batteries", async () => {
     const id = seededOrders.wechat;
+    // the check begins with its first ask and takes a second, however often it is asked
     expect((await step('check_exchange', id)).data).toMatchObject({ checkStatus: 'init' });
-    vi.advanceTimersByTime(300);
+    for (let i = 0; i < 9; i++) {
+      tick(100);
+      expect((await step('check_exchange', id)).data).toMatchObject({ checkStatus: 'init' });
+    }
+    tick(100);
     expect((await step('check_exchange', id)).data).toMatchObject({
       checkStatus: 'success',
       timeOut: false,
     });
     expect(await info(id)).toMatchObject({ exchangeStatus: 'check', orderStatus: 'init' });
 
-    await step('check_validate_data', id);
-    vi.advanceTimersByTime(300);
+    // the validation began when the check finished
+    tick(999);
+    expect((await step('check_validate_data', id)).data).toMatchObject({ validateStatus: 'init' });
+    tick(1);
     expect((await step('check_validate_data', id)).data).toMatchObject({
       validateStatus: 'success',
     });
-    await step('check_back', id);
-    vi.advanceTimersByTime(600);
-    expect((await step('check_back', id)).data).toMatchObject({ backStatus: 'success' });
-    await step('check_take_new', id);
-    vi.advanceTimersByTime(600);
+    // nobody asks while the rider puts the battery in: the return is done three seconds after the
+    // validation, and the take two seconds after that, not two seconds after the late ask
+    tick(4000);
+    expect((await step('check_back', id)).data).toMatchObject({
+      backStatus: 'success',
+      batterySn: 'BT2405008841',
+      batteryPower: 86n,
+    });
+    tick(999);
+    expect((await step('check_take_new', id)).data).toMatchObject({ takeStatus: 'init' });
+    tick(1);
     const taken = await step('check_take_new', id);
     expect(taken.data).toMatchObject({
       takeStatus: 'success',
@@ -60,11 +75,11 @@ describe('sandbox cabinet steps', () => {
       exchangeStatus: 'take',
       backBatterySn: 'BT2405008841',
       takeBatterySn: 'BT2405009123',
+      takeBatteryPower: 98n,
       checkLog: { exchangeSn: 'ZKHG2405000127' },
     });
     const state = await call('GET', '/__sandbox/swap/state');
-    expect(state.bikeBattery).toMatchObject({ sn: 'BT2405009123', power: 98n });
-    expect(state.cabinet).toHaveLength(3);
+    expect(state.bikeBattery).toMatchObject({ sn: 'BT2405009123', power: '98' });
   });
 
   it("moves the station detail's slots of the cabinet: the return fills a free slot, the take empties the fullest", async () => {
@@ -84,18 +99,14 @@ describe('sandbox cabinet steps', () => {
     };
     const before = await slots();
     const id = seededOrders.wechat;
-    for (const [name, ms] of [
-      ['check_exchange', 300],
-      ['check_validate_data', 300],
-      ['check_back', 600],
-      ['check_take_new', 600],
-    ] as const) {
+    for (const name of ['check_exchange', 'check_validate_data', 'check_back', 'check_take_new']) {
       await step(name, id);
-      vi.advanceTimersByTime(ms);
+      tick(5000);
       await step(name, id);
     }
     const after = await slots();
     // slot 1 was empty and free; slot 7 held the fullest battery free to take (slot 2 is locked)
+    expect(before[6]).toBe('BT2405009123');
     expect(after[0]).toBe('BT2405008841');
     expect(after[6]).toBeNull();
     expect(after.filter((sn, i) => sn !== before[i])).toHaveLength(2);
@@ -137,7 +148,7 @@ describe('sandbox cabinet steps', () => {
       },
     });
     expect((await step('check_exchange', seededOrders.package)).code).toBe(200n);
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(1000);
     expect(await step('check_exchange', seededOrders.package)).toMatchObject({
       code: 503n,
       errorMessage: '系统繁忙',
@@ -148,7 +159,7 @@ describe('sandbox cabinet steps', () => {
     });
     // the plan went to that order only
     await step('check_exchange', seededOrders.wechat);
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(1000);
     expect((await step('check_exchange', seededOrders.wechat)).data).toMatchObject({
       checkStatus: 'success',
     });
@@ -214,21 +225,48 @@ describe('sandbox order history, complaints and deposit', () => {
     ]);
   });
 
-  it('follows a deposit battery return to its planned outcome; a refused one leaves the battery on the bike', async () => {
+  it('returns a deposit battery into the free slot of the scanned cabinet; a refused one leaves it on the bike', async () => {
+    const back = async () =>
+      (
+        await call('POST', 'user_exchange_deposit/back_battery', {
+          bikeId: swapBike.id,
+          id: 1822012004115451906n,
+          deviceSn: 'ZKHG2405000127',
+        })
+      ).data as JsonObject;
+    const check = async (record: JsonObject) =>
+      (await call('GET', `user_exchange_deposit/check_back?id=${record.id as bigint}`))
+        .data as JsonObject;
+    const state = () => call('GET', '/__sandbox/swap/state');
+
     await plan({ depositReturn: { outcome: 'fail', message: '电池编号不符', delayMs: 0 } });
-    const record = (
+    const refused = await back();
+    expect(refused).toMatchObject({ backStatus: 'init', exchangeSn: 'ZKHG2405000127' });
+    expect(await check(refused)).toMatchObject({
+      backStatus: 'fail',
+      errorMessage: '电池编号不符',
+    });
+    expect((await state()).bikeBattery).toMatchObject({ sn: 'BT2405008841' });
+
+    const record = await back();
+    expect(record).toMatchObject({
+      batterySn: 'BT2405008841',
+      exchangeSn: 'ZKHG2405000127',
+      exchangeStoreNumber: 1n,
+    });
+    expect(await check(record)).toMatchObject({ backStatus: 'init' });
+    vi.advanceTimersByTime(3000);
+    expect(await check(record)).toMatchObject({ backStatus: 'success' });
+    const after = await state();
+    expect((after.cabinet as JsonObject[])[0]).toMatchObject({ number: 1n, sn: 'BT2405008841' });
+    // the bike's other battery stays on it
+    expect(after.bikeBattery).toMatchObject({ sn: 'BT2405008857' });
+    expect(
       await call('POST', 'user_exchange_deposit/back_battery', {
         bikeId: swapBike.id,
         id: 1822012004115451906n,
-        deviceSn: swapBike.sn,
-      })
-    ).data as JsonObject;
-    expect(record).toMatchObject({ backStatus: 'init' });
-    expect(
-      (await call('GET', `user_exchange_deposit/check_back?id=${record.id as bigint}`)).data,
-    ).toMatchObject({ backStatus: 'fail', errorMessage: '电池编号不符' });
-    expect((await call('GET', '/__sandbox/swap/state')).bikeBattery).toMatchObject({
-      sn: 'BT2405008841',
-    });
+        deviceSn: 'ZKHG9999999999',
+      }),
+    ).toMatchObject({ code: 500n, errorMessage: '换电柜不存在或已离线' });
   });
 });

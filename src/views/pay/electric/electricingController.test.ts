@@ -37,7 +37,10 @@ const take = (takeStatus: string, extra: JsonObject = {}) => ok({ takeStatus, ..
 
 class FakeCabinet {
   readonly sent: Letter[] = [];
+  /** when each request of `sent` left, on the test's clock */
+  readonly sentAt: number[] = [];
   private readonly scripts = new Map<Letter, Scripted[]>();
+  private readonly timed = new Map<Letter, { ms: number; reply: JsonObject; from?: number }>();
   private readonly held: ((reply: JsonObject) => void)[] = [];
 
   /** steps whose last scripted reply has answered and now answers every ask */
@@ -49,6 +52,12 @@ class FakeCabinet {
     return this;
   }
 
+  /** the step answers unfinished until `ms` after its first ask, then `reply`, each in 20 ms */
+  finishAfter(letter: Letter, ms: number, reply: JsonObject): this {
+    this.timed.set(letter, { ms, reply });
+    return this;
+  }
+
   /** answers the oldest request that was held back */
   release(reply: JsonObject): void {
     this.held.shift()?.(reply);
@@ -56,6 +65,17 @@ class FakeCabinet {
 
   private answer(letter: Letter): RequestStream<JsonObject> {
     this.sent.push(letter);
+    this.sentAt.push(Date.now());
+    const timed = this.timed.get(letter);
+    if (timed) {
+      timed.from ??= Date.now();
+      const reply = Date.now() - timed.from >= timed.ms ? timed.reply : unfinished[letter];
+      // a round trip of 20 ms
+      return new RequestStream(
+        new Promise((resolve) => setTimeout(() => resolve(reply), 20)),
+        'test',
+      );
+    }
     const queue = this.scripts.get(letter) ?? [];
     // the last scripted reply answers every later ask
     const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? unfinished[letter]);
@@ -268,7 +288,7 @@ describe('swap steps: from the first check to the end', () => {
       .script('O', unfinished.O, unfinished.O, refused('柜门故障'));
     const controller = start();
     controller.detectionCabinet(orderId);
-    await settle(0);
+    await settle(1000);
     const frozen = controller.countdown;
     expect(topName()).toBe('ElectricingPage');
     expect(controller.instruction).toBe('请取出旧电池，并关闭舱门');
@@ -280,6 +300,72 @@ describe('swap steps: from the first check to the end', () => {
   });
 });
 
+describe('swap steps: the pace of the battery steps', () => {
+  it.each<[string, Letter, [Letter, JsonObject][], JsonObject]>([
+    ['put old', 'B', [['N', take('success')]], back('success')],
+    ['take new', 'N', [['B', back('success')]], take('success')],
+    ['take old', 'O', [['B', back('fail', '90145')]], take('success')],
+  ])(
+    'the %s step, unfinished for 5 s, asks at most 11 times, each ask 500 ms or more after the one before',
+    async (_name, letter, before, final) => {
+      cabinet.script('C', C('success')).script('V', V('success'));
+      for (const [step, reply] of before) cabinet.script(step, reply);
+      cabinet.finishAfter(letter, 5000, final);
+      start().detectionCabinet(orderId);
+      await settle(8000);
+      const times = cabinet.sentAt.filter((_t, i) => cabinet.sent[i] === letter);
+      const first = times[0]!;
+      const within = times.filter((t) => t - first < 5000);
+      expect(within.length).toBeLessThanOrEqual(11);
+      // it keeps asking through the wait, and the ask after the 5 s sees the end
+      expect(within.length).toBeGreaterThanOrEqual(9);
+      for (let i = 1; i < times.length; i++) {
+        expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(500);
+      }
+      expect(topName()).not.toBe('ElectricingPage');
+    },
+  );
+
+  it('follows a reply that took 800 ms by the next ask at once, and a quick one 500 ms after its ask left', async () => {
+    cabinet.script('C', C('success')).script('V', V('success')).script('B', 'hang');
+    start().detectionCabinet(orderId);
+    await settle(0);
+    const asks = () => cabinet.sent.filter((s) => s === 'B').length;
+    expect(asks()).toBe(1);
+    await settle(800);
+    cabinet.release(unfinished.B);
+    await settle(0);
+    expect(asks()).toBe(2);
+    // the second ask left at 800 ms; its reply comes 100 ms later
+    await settle(100);
+    cabinet.release(unfinished.B);
+    await settle(399);
+    expect(asks()).toBe(2);
+    await settle(1);
+    expect(asks()).toBe(3);
+  });
+
+  it('asks nothing more when the count reaches 0 during the wait', async () => {
+    cabinet.script('C', C('success')).script('V', V('success')).script('B', 'hang');
+    const controller = start();
+    controller.detectionCabinet(orderId);
+    // the count ticks at 1000 ms; the second ask leaves at 700 ms and its reply comes at 750 ms,
+    // so the third would be due at 1200 ms, after the count reached 0
+    controller.countdown = 1;
+    await settle(700);
+    cabinet.release(unfinished.B);
+    await settle(50);
+    cabinet.release(unfinished.B);
+    await settle(1000);
+    expect(controller.countdown).toBe(0);
+    expect(cabinet.sent.filter((s) => s === 'B')).toHaveLength(2);
+    const asked = cabinet.sent.length;
+    await settle(5000);
+    expect(cabinet.sent.length).toBe(asked);
+    expect(controller.running).toBe(false);
+  });
+});
+
 describe('swap steps: the count and the re-check', () => {
   it('stops asking at 0, shows the time-out, and re-checks with a count that loops until a final status', async () => {
     cabinet.script('C', C('success')).script('V', V('success')).script('B', 'hang');
@@ -288,7 +374,7 @@ describe('swap steps: the count and the re-check', () => {
     await settle(0);
     expect(controller.loading).toBe(false);
     expect(controller.countdown).toBe(30);
-    // the rider does nothing: the cabinet answers unfinished, the app asks again at once
+    // the rider does nothing: the cabinet answers unfinished, the app asks again
     for (let i = 0; i < 3; i++) cabinet.release(unfinished.B);
     await settle(1000);
     expect(controller.countdown).toBe(29);

@@ -45,8 +45,15 @@ export type StepRequests = Pick<
 /** the seconds the rider has for each step at the cabinet */
 export const actionSeconds = 30;
 
-/** the pause before C, V, A and D ask again after an unfinished answer; B, N and O ask at once */
+/** the pause before C, V, A and D ask again after an unfinished answer */
 export const repeatPauseMs = 1000;
+
+/**
+ * The least time between two asks of B, N and O, counted from when the earlier one left: a
+ * rider's battery steps ask at most twice a second, and a step the cabinet has finished is still
+ * seen within half a second. A reply slower than this is followed by the next ask at once.
+ */
+export const stepRepeatMs = 500;
 
 const success = 'success';
 const failed = 'fail';
@@ -71,6 +78,8 @@ export class ElectricingController extends Controller {
   private lastChain = 0;
   private outstanding: StreamSubscription | null = null;
   private pause: ReturnType<typeof setTimeout> | null = null;
+  /** when the chain's last request left (the page's clock) */
+  private sentAt = 0;
   private closed = false;
 
   constructor(
@@ -298,6 +307,7 @@ export class ElectricingController extends Controller {
     request: RequestStream<JsonObject>,
     onReply: (reply: JsonObject) => void,
   ): void {
+    this.sentAt = Date.now();
     this.outstanding = request.listen(
       (reply) => {
         if (chain !== this.chain) return;
@@ -331,13 +341,22 @@ export class ElectricingController extends Controller {
     }, repeatPauseMs);
   }
 
-  /** B, N and O ask again at once while the rider has time left; at 0 the chain stops */
+  /**
+   * B, N and O ask again while the rider has time left, `stepRepeatMs` after the last ask left;
+   * at 0, whether it comes with the reply or during the wait, the chain stops.
+   */
   private whileCounting(chain: number, step: () => void): void {
-    if (this.countdown !== 0) {
-      step();
-      return;
-    }
-    if (chain === this.chain) this.endChain();
+    const next = () => {
+      if (chain !== this.chain) return;
+      if (this.countdown === 0) this.endChain();
+      else step();
+    };
+    const wait = this.sentAt + stepRepeatMs - Date.now();
+    if (this.countdown === 0 || wait <= 0) return next();
+    this.pause = setTimeout(() => {
+      this.pause = null;
+      next();
+    }, wait);
   }
 
   private nextAction(instruction: string): void {
