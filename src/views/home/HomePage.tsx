@@ -16,6 +16,7 @@ import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
+import { scanner } from '../../platform/scanner';
 import { ScreenContext, usePut } from '../../platform/ui/hooks';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
@@ -149,6 +150,8 @@ export function HomePage() {
       current.disposing = null;
     } else if (!current.started) {
       current.started = true;
+      // the map's code comes while the start-up requests and the first fix are under way
+      map.preloadView();
       void home.requestLocationPermission();
       void home.blueStartScan();
       home.locationPlugin.updatePrivacyShow(true, true);
@@ -169,6 +172,19 @@ export function HomePage() {
     // the screen's life is the mount's: nothing here changes between renders
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // once the map shows and the page is idle, the scanner's decoder loads ahead of the first scan
+  const mapShown = home.location !== null;
+  useEffect(() => {
+    if (!mapShown) return;
+    const warm = () => scanner.preload();
+    if ('requestIdleCallback' in window) {
+      const idle = window.requestIdleCallback(warm, { timeout: 3000 });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, [mapShown]);
 
   const notice = state.documents[0];
   const faq = state.documents[1];

@@ -89,6 +89,7 @@ function facility(answers: PermissionStatus[]) {
       return client;
     },
     permissions,
+    preloadView: () => {},
   };
   return { map, clients, permissions };
 }
