@@ -281,7 +281,5 @@ export interface MapFacility {
   readonly MapView: ComponentType<MapViewProps>;
   /** a new location client; each map screen owns one */
   createLocationClient(): LocationClient;
-  /** starts loading the map view's code, so that it is in when the screen's first fix comes */
-  preloadView(): void;
   readonly permissions: Permissions;
 }

@@ -8,19 +8,10 @@ import { SharedGeo, WebLocationClient } from './location';
 import { WebPermissions } from './permissions';
 import type { LocationClient, MapFacility, MapViewProps, Permissions } from './types';
 
-// The view and the engine load together: asked for with the first map screen, before its
-// position is known (`preloadView`), or at the latest when its view shows. A load that failed
-// (offline) is asked again by the next.
-let viewLoad: Promise<typeof import('./LeafletMapView')> | null = null;
-function loadView() {
-  viewLoad ??= import('./LeafletMapView').catch((error: unknown) => {
-    viewLoad = null;
-    throw error;
-  });
-  return viewLoad;
-}
-
-const LeafletMapView = lazyComponent(() => loadView().then((m) => m.LeafletMapView));
+// the view and the engine load together, as soon as the first map view shows
+const LeafletMapView = lazyComponent(() =>
+  import('./LeafletMapView').then((m) => m.LeafletMapView),
+);
 
 type LeafletProps = Parameters<typeof LeafletMapView>[0];
 
@@ -55,11 +46,5 @@ export class WebMap implements MapFacility {
 
   createLocationClient(): LocationClient {
     return new WebLocationClient(this.geo);
-  }
-
-  preloadView(): void {
-    loadView().catch(() => {
-      // the view asks again when it shows
-    });
   }
 }

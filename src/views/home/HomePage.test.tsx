@@ -5,7 +5,6 @@ import { GlobalLogic } from '../../globalController';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
 import { BikeDetailData, Pois, SiteNearEListData, SiteTypeData } from '../../model';
 import { credentials } from '../../platform/credentials';
-import { map } from '../../platform/map';
 import { registry } from '../../platform/ui/controller';
 import { loadingOverlay } from '../../platform/ui/loading';
 import { nav } from '../../platform/ui/navigator';
@@ -78,10 +77,7 @@ afterEach(() => {
 
 describe('HomePage', () => {
   it('before the first fix shows a plain area and the signed-out card, and opens no station list', async () => {
-    const preload = vi.spyOn(map, 'preloadView');
     await mount(() => {});
-    // the map's code is asked for with the screen, not after the fix
-    expect(preload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home-map-placeholder')).toBeTruthy();
     expect(text('home-bike-chip')).toContain('体验模式');
     await tap('home-nearby');

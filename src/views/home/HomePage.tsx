@@ -150,8 +150,6 @@ export function HomePage() {
       current.disposing = null;
     } else if (!current.started) {
       current.started = true;
-      // the map's code comes while the start-up requests and the first fix are under way
-      map.preloadView();
       void home.requestLocationPermission();
       void home.blueStartScan();
       home.locationPlugin.updatePrivacyShow(true, true);

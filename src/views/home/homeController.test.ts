@@ -89,7 +89,6 @@ function facility(answers: PermissionStatus[]) {
       return client;
     },
     permissions,
-    preloadView: () => {},
   };
   return { map, clients, permissions };
 }
