@@ -9,6 +9,8 @@ import type { JsonObject } from '../src/platform/json/index.ts';
 import { decodeJson } from '../src/platform/json/index.ts';
 import {
   atTheRider,
+  shownMarker,
+  tapMarker,
   cabinet,
   scanned,
   settled,
@@ -45,7 +47,7 @@ test.describe('signed out', () => {
     await expect(home.getByTestId('home-button-introduce')).toHaveText('了解换电');
     await expect(home.getByTestId('home-level')).toHaveCount(0);
     await expect(home.getByTestId('home-address')).toHaveText('暂无地址信息');
-    await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await shownMarker(home);
     await settled(page);
     await page.screenshot({ path: `${shots}/signed-out.png` });
     await home.getByTestId('home-bike-picture').click({ force: true });
@@ -113,7 +115,7 @@ test.describe('signed in', () => {
     await expect(home.getByTestId('home-device-sn')).toHaveText('8620241200318');
     await expect(home.getByTestId('home-address')).toHaveText('浙江省杭州市西湖区文三路478号');
     await expect(home.getByTestId('home-button-scan')).toHaveText('扫码换电');
-    await expect(home.locator('.leaflet-marker-icon[src*="huandian"]').first()).toBeVisible();
+    await shownMarker(home, 'huandian');
     await settled(page);
     await page.screenshot({ path: `${shots}/signed-in.png` });
   });
@@ -123,7 +125,7 @@ test.describe('signed in', () => {
     sandbox,
   }) => {
     const home = await signedInHome(page);
-    await home.locator('.leaflet-marker-icon[src*="huandian"]').first().click();
+    await tapMarker(page, await shownMarker(home, 'huandian'));
     const card = home.getByTestId('home-station-card');
     await expect(card).toBeVisible();
     await expect(card.getByTestId('station-route-distance')).toHaveText(/(公里|米)$/);

@@ -7,9 +7,12 @@ import { ownedBikeId } from '../sandbox/routes/bikes.ts';
 import {
   test,
   expect,
+  markers,
+  shownMarker,
   startState,
   startWith,
   storedPrefs,
+  tapMarker,
   type SandboxControl,
   type SeenRequest,
 } from './support';
@@ -70,8 +73,10 @@ const accountLoads = [
   'user_exchange_package/list',
   'user_exchange_rent/list_usable',
 ];
-const bikeMarker = (page: Page) => page.locator('img.zm-marker[src*="bikeY"]');
-const swapMarkers = (page: Page) => page.locator('img.zm-marker[src*="huandian"]');
+const bikeMarkers = (page: Page) => markers(page, 'bikeY');
+const swapMarkers = (page: Page) => markers(page, 'huandian');
+/** a tap on a swap station's marker */
+const tapStation = async (page: Page) => tapMarker(page, await shownMarker(page, 'huandian'));
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const routeLine = 'path[stroke="#42B3FB"]';
 
@@ -105,7 +110,7 @@ async function drag(
 
 /** waits for the start-up's station loads to settle (the first fix and the camera's rest) */
 async function mapReady(page: Page, sandbox: SandboxControl) {
-  await expect(swapMarkers(page).first()).toBeVisible();
+  await shownMarker(page, 'huandian');
   await expect(overlay(page)).toHaveCount(0);
   // a toast over the map would take the taps meant for it
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
@@ -141,9 +146,7 @@ test('the first fix shows the tiles and the swap stations with their counts arou
       .map((img) => img.src),
   );
   expect(undrawn).toEqual([]);
-  const icons = await swapMarkers(page).evaluateAll((imgs) =>
-    imgs.map((img) => (img as HTMLImageElement).getAttribute('src')),
-  );
+  const icons = (await swapMarkers(page)).map((m) => m.icon);
   expect(icons.length).toBeGreaterThan(10);
   for (const src of icons) expect(src).toMatch(/assets\/huandian(\d|10|10\+)\.png$/);
   await expect(page.locator('.zm-my-location')).toHaveCount(1);
@@ -204,8 +207,8 @@ test.describe('signed in', () => {
     const shown = await watchShown(page);
     const sent = sentRequests(page);
     await openReady(page, context, sandbox);
-    await expect(bikeMarker(page)).toHaveCount(1);
-    await expect(bikeMarker(page)).toBeVisible();
+    await shownMarker(page, 'bikeY');
+    expect(await bikeMarkers(page)).toHaveLength(1);
     for (const path of accountLoads) {
       await expect.poll(async () => (await seen(sandbox, path)).length, path).toBe(1);
     }
@@ -258,7 +261,7 @@ test.describe('signed in, no bike selected yet', () => {
     await expect.poll(async () => (await seen(sandbox, 'user/bike/selected')).length).toBe(1);
     const [selected] = await seen(sandbox, 'user/bike/selected');
     expect(selected!.body).toBe(`{"bikeId":${ownedBikeId}}`);
-    await expect(bikeMarker(page)).toHaveCount(1);
+    await expect.poll(async () => (await bikeMarkers(page)).length).toBe(1);
     for (const path of accountLoads) {
       await expect.poll(async () => (await seen(sandbox, path)).length, path).toBe(1);
     }
@@ -278,7 +281,7 @@ test('a marker tap draws the route with its info window; a map tap clears it', a
   sandbox,
 }) => {
   await openReady(page, context, sandbox);
-  await swapMarkers(page).first().click();
+  await tapStation(page);
   const route = page.locator(routeLine);
   await expect(route).toHaveCount(1);
   await expect(page.locator('.leaflet-popup-content')).toContainText(/公里|米/);
@@ -319,25 +322,31 @@ test('a drag reloads the stations once, around the camera centre in WGS-84', asy
   await expect(page.getByTestId('home-map-pin')).toHaveAttribute('data-moving', 'false');
 });
 
-test('a reload keeps the images of the stations drawn the same, and a tap on one still selects it', async ({
+test('a reload draws the same stations where they stood, and a tap on one still selects it', async ({
   page,
   context,
   sandbox,
 }) => {
   await openReady(page, context, sandbox);
-  const count = await swapMarkers(page).count();
-  await swapMarkers(page).evaluateAll((imgs) => imgs.forEach((img) => (img.dataset.before = '1')));
+  const drawn = await swapMarkers(page);
   const before = (await seen(sandbox, 'site/near/exchange/list')).length;
   await drag(page, { x: 200, y: 400 }, { x: -40, y: -30 });
   await expect
     .poll(async () => (await seen(sandbox, 'site/near/exchange/list')).length)
     .toBe(before + 1);
   await expect(page.getByTestId('home-map-pin')).toHaveAttribute('data-moving', 'false');
-  // the same stations came back: every image is one of those drawn before, none made anew
-  await expect(swapMarkers(page)).toHaveCount(count);
-  await expect(page.locator('img.zm-marker[src*="huandian"][data-before="1"]')).toHaveCount(count);
+  // the same stations came back: every picture as before, moved only as the map moved
+  await page.waitForTimeout(300);
+  const again = await swapMarkers(page);
+  expect(again).toHaveLength(drawn.length);
+  const dx = again[0]!.x - drawn[0]!.x;
+  const dy = again[0]!.y - drawn[0]!.y;
+  expect(dx).toBeLessThan(-30);
+  const moved = (list: typeof drawn, by: { x: number; y: number }) =>
+    list.map((m) => `${m.icon} ${Math.round(m.x + by.x)},${Math.round(m.y + by.y)}`).sort();
+  expect(moved(again, { x: 0, y: 0 })).toEqual(moved(drawn, { x: dx, y: dy }));
 
-  await swapMarkers(page).first().click();
+  await tapStation(page);
   await expect(page.locator(routeLine)).toHaveCount(1);
   await expect(page.locator('.leaflet-popup-content')).toContainText(/分钟/);
   await expect(page.getByTestId('home-map-route')).toHaveText(/^\d+(\.\d)?(公里|米)$/);
@@ -425,7 +434,7 @@ test.describe('failures leave no overlay', () => {
     test(name, async ({ page, context, sandbox }) => {
       await openReady(page, context, sandbox);
       await sandbox.script(path, replies);
-      await swapMarkers(page).first().click();
+      await tapStation(page);
       // a browser sends a GET once more when its connection closes without a reply
       await expect.poll(async () => (await seen(sandbox, path)).length).toBeGreaterThan(0);
       await expect(overlay(page)).toHaveCount(0);
@@ -443,7 +452,9 @@ test('panning with 1,000 markers, measured once', async ({ page, context, sandbo
   await sandbox.reset('oneThousandStations');
   await located(context);
   await openMap(page);
-  await expect.poll(() => swapMarkers(page).count(), { timeout: 15_000 }).toBeGreaterThan(900);
+  await expect
+    .poll(async () => (await swapMarkers(page)).length, { timeout: 15_000 })
+    .toBeGreaterThan(900);
   await page.waitForTimeout(800);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[] };

@@ -103,6 +103,16 @@ test.describe('purchase page', () => {
     expect(on(requests, 'exchange_package/list').map((r) => r.query)).toEqual([
       { bikeId: ownedBikeId.toString() },
     ]);
+    // each card shows its own picture, drawn by the sandbox, not the fallback
+    const pictures = purchase.getByTestId('charging-picture');
+    await expect(pictures).toHaveCount(3);
+    for (const picture of await pictures.all()) {
+      await expect(picture).toHaveAttribute('src', /\/__pictures\/package\//);
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+    }
     await page.screenshot({ path: `${shots}/purchase.png` });
 
     // the weekly card's limit is used up this month: grey, and a tap only says so

@@ -7,6 +7,8 @@ import { decodeJson, type JsonObject } from '../src/platform/json/index.ts';
 import { GpsUtil } from '../src/utils/GpsUtil.ts';
 import {
   cabinet,
+  markers,
+  shownMarker,
   expect,
   scanned,
   signedInHome,
@@ -193,7 +195,7 @@ test.describe('station list', () => {
       .first()
       .textContent())!;
     await expect(goHere.getByTestId('go-here-address')).toHaveText(address);
-    await expect(goHere.locator('img.zm-marker[src*="myPosition1"]')).toBeVisible();
+    await shownMarker(goHere, 'myPosition1');
     await shot(page, 'go-here');
 
     // the map apps get the position the page was opened with: the station's, in GCJ-02
@@ -491,13 +493,13 @@ test.describe('place search', () => {
     await expect(search.getByTestId('centre-pin')).toHaveCount(0);
     await expect(search.getByTestId('place-check')).toHaveCount(0);
     await search.getByTestId('place-row-0').click();
-    await expect(search.locator('img.zm-marker[src*="positionS"]')).toBeVisible();
+    await shownMarker(search, 'positionS');
     await shot(page, 'place-search-typed');
 
     // "取消" empties the text and the list and takes the marker away
     await search.getByTestId('place-cancel').click();
     await expect(search.getByTestId('place-search')).toHaveValue('');
-    await expect(search.locator('img.zm-marker[src*="positionS"]')).toHaveCount(0);
+    await expect.poll(async () => (await markers(search, 'positionS')).length).toBe(0);
     await expect(search.getByTestId('centre-pin')).toBeVisible();
 
     // the chosen place moves the home map there
@@ -505,7 +507,7 @@ test.describe('place search', () => {
     const name = (await search.getByTestId('place-row-1').locator('.as-row-name').textContent())!;
     const place = places.find((p) => p.name === name)!;
     await search.getByTestId('place-row-1').click();
-    await expect(search.locator('img.zm-marker[src*="positionS"]')).toHaveCount(0);
+    await expect.poll(async () => (await markers(search, 'positionS')).length).toBe(0);
     // with no text, the camera's rest on the place searches around it and chooses its first place:
     // the place itself
     await expect

@@ -6,6 +6,7 @@ import { riderWgs } from '../sandbox/city.ts';
 import { demoRider, sandboxOemId, sandboxSmsCode } from '../sandbox/routes/account.ts';
 import { sandboxNow } from '../sandbox/state.ts';
 import { decodeJson, encodeJson, type JsonValue } from '../src/platform/json/index.ts';
+import type { DrawnMarkerPlace } from '../src/platform/map/drawn.ts';
 
 export interface SeenRequest {
   method: string;
@@ -33,6 +34,11 @@ export class SandboxControl {
 
   script(path: string, replies: unknown[], method?: string) {
     return this.call('POST', 'script', { path, method, replies });
+  }
+
+  /** faults a share of the operator's replies at random (seeded); `spare` paths never */
+  faults(rate: number, seed: number, spare: string[] = []) {
+    return this.call('POST', 'faults', { rate, seed: BigInt(seed), spare });
   }
 
   /** empties the request log */
@@ -223,8 +229,57 @@ export async function signedInHome(page: Page): Promise<Locator> {
   await signInOnThePage(page);
   const home = page.getByTestId('home-page').last();
   await expect(home.getByTestId('home-bike-chip')).toHaveText(/小绿/);
-  await expect(home.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await shownMarker(home);
   return home;
+}
+
+/** a marker as a map view drew it: its picture's address and box, in the page's CSS pixels */
+export interface MarkerPlace extends DrawnMarkerPlace {
+  /** the middle of the picture is the map's to tap: no control, card or info window over it */
+  tappable: boolean;
+}
+
+/**
+ * The markers the map views inside `scope` drew on their canvas, bottom first (the order images
+ * of them would stand in), those whose picture's address contains `icon`. The app's test handle
+ * gives them, as the page has no element for each.
+ */
+export async function markers(scope: Page | Locator, icon = ''): Promise<MarkerPlace[]> {
+  const all = await scope.getByTestId('map-view').evaluateAll((views) =>
+    views.flatMap((view) => {
+      const handle = (
+        window as unknown as {
+          __sandbox: { map: { markersOf(view: Element): DrawnMarkerPlace[] } };
+        }
+      ).__sandbox.map;
+      return handle.markersOf(view).map((m) => {
+        const top = document.elementFromPoint(m.x + m.width / 2, m.y + m.height / 2);
+        const own =
+          top !== null &&
+          view.contains(top) &&
+          top.closest('.leaflet-popup, .leaflet-control-container') === null;
+        return { ...m, tappable: m.inView && own };
+      });
+    }),
+  );
+  return all.filter((m) => m.icon.includes(icon));
+}
+
+/** waits until a view inside `scope` shows a marker of `icon` the rider can tap, and gives it */
+export async function shownMarker(scope: Page | Locator, icon = ''): Promise<MarkerPlace> {
+  let found: MarkerPlace | undefined;
+  await expect
+    .poll(async () => {
+      found = (await markers(scope, icon)).find((m) => m.tappable && m.loaded);
+      return found !== undefined;
+    }, `a marker of "${icon}" shown`)
+    .toBe(true);
+  return found!;
+}
+
+/** a tap in the middle of a marker's picture */
+export async function tapMarker(page: Page, marker: MarkerPlace): Promise<void> {
+  await page.mouse.click(marker.x + marker.width / 2, marker.y + marker.height / 2);
 }
 
 /** before a screenshot: the sign-in's toasts gone */

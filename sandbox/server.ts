@@ -13,6 +13,8 @@ import {
 } from './state.ts';
 import { fail } from './envelope.ts';
 import { modules } from './routes/index.ts';
+import { FaultPlan } from './faults.ts';
+import { localPictures, originOf } from './routes/pictures.ts';
 
 export const operatorPrefixes = ['/sharing-tramvolt-consumer', '/test/sharing-tramvolt-consumer'];
 
@@ -75,6 +77,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   const requests: RecordedRequest[] = [];
   let scripts: Script[] = [];
+  let faults: FaultPlan | null = null;
   let state: SandboxState;
 
   const log = (line: string) => {
@@ -85,6 +88,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     state = { scenario, now: sandboxNow, slices: new Map() };
     for (const m of active) m.seed?.(state);
     scripts = [];
+    faults = null;
     requests.length = 0;
   };
   reset();
@@ -108,7 +112,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       reply
         .code(status)
         .header('content-type', 'application/json; charset=utf-8')
-        .send(encodeJson(value)),
+        .send(localPictures(encodeJson(value), originOf(reply.request))),
     log,
   };
 
@@ -134,7 +138,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       at: BigInt(Date.now()),
     });
     const script = scripts.find((s) => s.replies.length > 0 && matches(s, req.method, path));
-    const next = script?.replies.shift();
+    const next = script?.replies.shift() ?? faults?.next(path);
     if (!next) return;
     // the script came through the app's codec, so its numbers may be bigints
     const delayMs = Number(next.delayMs ?? 0);
@@ -147,7 +151,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     if (next.bodyText !== undefined) {
       return reply
         .code(status)
-        .header('content-type', 'text/plain; charset=utf-8')
+        .header('content-type', next.contentType ?? 'text/plain; charset=utf-8')
         .send(next.bodyText);
     }
     return ctx.send(reply, next.body ?? null, status);
@@ -170,6 +174,19 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     }
     scripts.push({ path: body.path, method: body.method, replies: [...body.replies] });
     return ctx.send(reply, { queued: BigInt(body.replies.length) });
+  });
+
+  app.post('/__sandbox/faults', async (req, reply) => {
+    const body = ctx.body(req) as { rate?: number; seed?: bigint; spare?: string[] } | null;
+    if (typeof body?.rate !== 'number' || typeof body.seed !== 'bigint') {
+      return ctx.send(
+        reply,
+        { error: 'expected {rate: real, seed: integer, spare?: [path]}' },
+        400,
+      );
+    }
+    faults = new FaultPlan(body.rate, Number(body.seed), operatorPrefixes, body.spare ?? []);
+    return ctx.send(reply, { rate: body.rate });
   });
 
   app.get('/__sandbox/requests', async (_req, reply) => ctx.send(reply, requests));

@@ -23,6 +23,8 @@ export interface ScriptedReply {
   body?: JsonValue;
   /** reply body as raw text, for replies that are not JSON */
   bodyText?: string;
+  /** the content type of `bodyText` (plain text by default): a JSON type makes it malformed JSON */
+  contentType?: string;
   status?: number | bigint;
   delayMs?: number | bigint;
   /** destroy the connection instead of answering */

@@ -20,6 +20,7 @@ import type {
   UserDataTvUser,
 } from './model';
 import { GlobalState } from './globalState';
+import { FailedLoads } from './utils/failedLoads';
 
 /**
  * Every preference key of the app. `token` and `refreshToken` live in the credential storage
@@ -94,6 +95,8 @@ function compareBigint(a: bigint, b: bigint): number {
 
 export class GlobalLogic extends Controller {
   readonly state = new GlobalState();
+  /** the rider's loads that failed last time, asked again at the next step that needs them */
+  readonly failedLoads = new FailedLoads();
   /**
    * The pending load of the preferences (with the move of legacy tokens). The start-up restore
    * waits for it before it reads the two tokens from the credential storage.
@@ -223,6 +226,7 @@ export class GlobalLogic extends Controller {
   /** refresh token first, token second; writes nothing to storage (its callers do) */
   async refreshToken(refreshToken: string, token: string): Promise<void> {
     this.sessionSerial += 1;
+    this.failedLoads.clear();
     await this.afterPrefs('refreshToken', async () => {
       this.state.token = token;
       this.state.refreshToken = refreshToken;
@@ -275,6 +279,7 @@ export class GlobalLogic extends Controller {
   async logout(): Promise<void> {
     if (this.state.token === null) return;
     this.sessionSerial += 1;
+    this.failedLoads.clear();
     await this.afterPrefs('logout', async () => {
       // started in this order; the state is cleared without waiting for the storage
       const removed = [

@@ -114,7 +114,8 @@ const documents: Record<string, { uniqueId: string; title: string; content: stri
   notice: {
     uniqueId: 'app_android',
     title: '换电服务公告',
-    content: '<p>换电柜24小时营业，遇到问题请联系客服。</p>',
+    // the video names no address of its own, so the app's default introduction video plays
+    content: '<p>换电柜24小时营业，遇到问题请联系客服。</p><video></video>',
   },
   Problem: {
     uniqueId: 'app_android',

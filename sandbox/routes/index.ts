@@ -14,6 +14,8 @@ import { swapStepsModule } from './swapSteps.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
+import { pagesModule } from './pages.ts';
+import { picturesModule } from './pictures.ts';
 
 export const modules: SandboxModule[] = [
   health,
@@ -30,4 +32,6 @@ export const modules: SandboxModule[] = [
   depositModule,
   rentModule,
   packagesModule,
+  picturesModule,
+  pagesModule,
 ];

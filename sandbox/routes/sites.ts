@@ -15,6 +15,7 @@ import { cabinetRecord, showcaseCabinets, stationCabinets, type SiteCabinet } fr
 import { metres, riderWgs, seedStations, type SeedStation } from '../city.ts';
 import { fail, ok } from '../envelope.ts';
 import { sandboxOemId } from './account.ts';
+import { originOf } from './pictures.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 
 export const nearRadiusM = 5000;
@@ -156,11 +157,6 @@ function siteRecord(
       storeBatteryError: 0n,
     },
   };
-}
-
-/** the address the request came to, so that logos load from this very sandbox */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function nearList(ctx: SandboxContext, req: FastifyRequest, wanted: (s: SeedStation) => boolean) {

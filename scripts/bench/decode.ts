@@ -2,8 +2,6 @@
 // replies are synthesised from the field tables, every key filled, so the figures cover the real
 // row shapes. And the heap that 10,000 converted rows with distinct texts keep, as a ratio to
 // JSON.parse's result.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { JsonConvert, type RecordClass } from '../../src/generated/json/base/jsonConvert';
 import { BikeListEntity, SiteNearEListEntity } from '../../src/model';
 import { consoleSink } from '../../src/platform/console';
@@ -12,6 +10,7 @@ import type { ClassTable, RecordGroup } from '../records/dsl';
 import { groups as subsystem2 } from '../records/tables/subsystem2';
 import { groups as subsystem3 } from '../records/tables/subsystem3';
 import type { BenchGroup } from './group';
+import { keptBytes } from './heap';
 import { figure, interleaved, median, ms, rounds } from './report';
 
 const tables = new Map<string, ClassTable>(
@@ -101,23 +100,6 @@ function benchDecode(
     `${budget.decodeRatio}x`,
     `median of ${rounds} rounds: ours ${ms(decoder.ours)}, JSON.parse ${ms(decoder.peer)}`,
   );
-}
-
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-/** the bytes of heap that what `build` returns keeps, once its text and garbage are gone */
-function keptBytes(build: () => unknown): number {
-  collect();
-  collect();
-  const before = process.memoryUsage().heapUsed;
-  const kept = build();
-  collect();
-  collect();
-  const after = process.memoryUsage().heapUsed;
-  // touched after the measure, so the collector cannot drop it early
-  if (kept === null) throw new Error('nothing was kept');
-  return after - before;
 }
 
 function benchHeap(): void {

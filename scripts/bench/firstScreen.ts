@@ -94,7 +94,6 @@ const paintMarks = `(() => {
   const kinds = [
     ['[data-testid="tabs-bar"]', 'tabs-bar'],
     ['img.leaflet-tile', 'map-tile'],
-    ['.leaflet-marker-pane > *', 'map-marker'],
     ['[data-testid^="branch-row-"]', 'station-row'],
   ];
   const mark = (root) => {
@@ -113,6 +112,19 @@ const paintMarks = `(() => {
     }
   };
   new MutationObserver(() => mark(document)).observe(document, { subtree: true, childList: true });
+  // the station markers are pictures on a canvas, which element timing does not see: the first
+  // frame that begins with one drawn in view, by the sandbox build's handle on the map views
+  const markersDrawn = (now) => {
+    const handle = window.__sandbox && window.__sandbox.map;
+    for (const view of handle ? document.querySelectorAll('[data-testid="map-view"]') : []) {
+      if (handle.markersOf(view).some((m) => m.inView && m.loaded)) {
+        marks['map-marker'] ??= now;
+        return;
+      }
+    }
+    requestAnimationFrame(markersDrawn);
+  };
+  requestAnimationFrame(markersDrawn);
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
     addEventListener(type, (event) => window.__taps.push(event.timeStamp), { capture: true });
   }

@@ -7,7 +7,7 @@
 // Each group of figures is a module of this folder (see `group.ts`); the groups measured in this
 // process run first, then one sandbox build is served beside a sandbox for the browser figures.
 // SANDBOX_PORT and APP_PORT pin the two ports the browser runs use; else any two free ones.
-// `--only decode,heap,page,start,taps,map` runs just those figures (all of them by default).
+// `--only decode,heap,reader,page,start,taps,map` runs just those figures (all of them by default).
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -20,9 +20,10 @@ import { decoding } from './decode';
 import { firstScreen } from './firstScreen';
 import type { BenchGroup, BrowserRun } from './group';
 import { mapFrames } from './mapFrames';
+import { reader } from './reader';
 import { reported } from './report';
 
-const groups: BenchGroup[] = [decoding, firstScreen, mapFrames];
+const groups: BenchGroup[] = [decoding, reader, firstScreen, mapFrames];
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {

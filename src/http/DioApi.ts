@@ -81,6 +81,33 @@ function replyObject(response: HttpResponse, path: string): JsonObject {
   return reply;
 }
 
+/**
+ * A reply this long (a thousand stations run to a megabyte) is read in a task of its own, and
+ * the caller goes on with what was read in another, so that the browser may draw a frame between
+ * the arrival, the reading and what the screen makes of it instead of holding one long task.
+ */
+const longReply = 64 * 1024;
+
+/** resolves in a later task of the page, once the browser has had the chance to draw */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function replyRead(response: AxiosResponse<string>, path: string): Promise<JsonObject> {
+  const long = typeof response.data === 'string' && response.data.length > longReply;
+  if (long) await nextTask();
+  const reply = replyObject(response, path);
+  if (long) await nextTask();
+  return reply;
+}
+
 /** the session a request went out in (the header step notes it); null if it never got there */
 function sentSession(response: HttpResponse): number | null {
   return sessionOf(response.config);
@@ -193,7 +220,7 @@ export class ApiService {
   private async sendRequest(outgoing: Outgoing, type?: ResultType): Promise<unknown> {
     const first = await this.httpClient.send(outgoing);
     if (first.status !== 200) throw this.httpError(first.statusText, errorTypeFor(first.status));
-    const reply = replyObject(first, outgoing.path);
+    const reply = await replyRead(first, outgoing.path);
     if (textForm(reply.code) !== '401') return this.httpSuccess(reply, type);
 
     const session = sentSession(first);
@@ -210,7 +237,7 @@ export class ApiService {
     // the replay's reply goes to the caller as it comes: neither its "code" (a second "401"
     // starts no second refresh) nor its 2xx status is examined again
     const replay = await this.httpClient.send(outgoing);
-    return this.httpSuccess(replyObject(replay, outgoing.path), type);
+    return this.httpSuccess(await replyRead(replay, outgoing.path), type);
   }
 
   /**

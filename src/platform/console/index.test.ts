@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConsoleSink } from './index';
+import { ConsoleSink, longLine } from './index';
 
 describe('console sink', () => {
   it('keeps lines in order until cleared, and at most the newest 2000', () => {
@@ -26,5 +26,37 @@ describe('console sink masking', () => {
       'typed *** twice: ***',
       'plain line',
     ]);
+  });
+});
+
+describe('a long line', () => {
+  const sink = new ConsoleSink(() => ['ACCESS-CODE-1']);
+  sink.setEcho(false);
+  const logged = (line: string) => {
+    sink.clear();
+    sink.log(line);
+    return sink.lines()[0]!;
+  };
+
+  it('is kept whole up to the limit, and beyond it as its head and its length', () => {
+    const whole = `reply ${'x'.repeat(longLine - 6)}`;
+    expect(logged(whole)).toBe(whole);
+    const long = `reply ${'站'.repeat(longLine)}`;
+    const line = logged(long);
+    expect(line.length).toBeLessThan(longLine / 2);
+    expect(line.startsWith(long.slice(0, 900))).toBe(true);
+    expect(line.endsWith(`… (${long.length} characters)`)).toBe(true);
+  });
+
+  it('has its secrets masked before the cut, also one that runs across it', () => {
+    // the secret starts a few characters before the head ends
+    const line = logged(`${'a'.repeat(993)}ACCESS-CODE-1${'b'.repeat(longLine)}`);
+    expect(line).not.toMatch(/ACC/);
+    expect(line.startsWith(`${'a'.repeat(993)}***b`)).toBe(true);
+  });
+
+  it('keeps a pair of surrogates whole at the cut', () => {
+    const line = logged(`${'a'.repeat(999)}😀${'b'.repeat(longLine)}`);
+    expect(line.startsWith(`${'a'.repeat(999)}…`)).toBe(true);
   });
 });

@@ -7,6 +7,22 @@ import { config, secretSettings } from '../../config';
 
 const limit = 2000;
 const mask = '***';
+/**
+ * A line longer than this (a reply of a thousand stations runs to a megabyte) is kept and written
+ * as its head and its length: writing the whole of it to a console a debugger watches cost a
+ * frame, and a thousand of them in the buffer would hold megabytes.
+ */
+export const longLine = 4000;
+const headLength = 1000;
+
+/** the head of a long line as a text of its own, which keeps nothing of the line alive */
+function head(line: string): string {
+  let end = headLength;
+  const last = line.charCodeAt(end - 1);
+  // a pair of surrogates is kept whole or not at all
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${Array.from(line.slice(0, end)).join('')}… (${line.length} characters)`;
+}
 
 export class ConsoleSink {
   private buffer: string[] = [];
@@ -23,12 +39,14 @@ export class ConsoleSink {
     for (const secret of this.secrets()) {
       if (secret !== '') text = text.split(secret).join(mask);
     }
+    // masked first, so that no secret across the cut leaves a piece of itself in the head
+    if (text.length > longLine) text = head(text);
     this.buffer.push(text);
     if (this.buffer.length > limit) this.buffer.splice(0, this.buffer.length - limit);
     if (this.echo) console.log(text);
   }
 
-  /** the lines written since the last clear, oldest first */
+  /** the lines written since the last clear, oldest first; a long one as its head and length */
   lines(): readonly string[] {
     return this.buffer;
   }

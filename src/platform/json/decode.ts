@@ -31,16 +31,43 @@ interface KeyStep {
    * by key; on a large reply that regrowing was a good part of the time. Set on first use.
    */
   make: (new () => JsonObject) | undefined;
+  /**
+   * A blank object of the shape that ends with this key, kept for good: the engine forgets a
+   * shape once no object of it lives, and with it the fast code built for it, so the first reply
+   * after a collection would be read by slow code while the shapes are laid again.
+   */
+  held: JsonObject | undefined;
 }
 
 function keyStep(key: string): KeyStep {
   const codes: number[] = [];
   for (let i = 0; i < key.length; i++) codes.push(key.charCodeAt(i));
-  return { key, codes, next: [], make: undefined };
+  return { key, codes, next: [], make: undefined, held: undefined };
 }
 
 /** makes the objects whose first key the tree does not keep */
 const Plain = roomyConstructor<JsonObject>();
+
+/**
+ * The tree is kept from one reply to the next: the server sends the same few shapes again and
+ * again, and the objects of a shape already known are made by the constructor the engine has
+ * sized for them, instead of a new one being trained on every reply. A bound on its steps keeps
+ * text with ever new keys from growing it without end; keys past it are read as they come.
+ */
+const keyTree: KeyStep = keyStep('');
+const maxKeySteps = 8192;
+let keySteps = 0;
+
+/**
+ * The short texts read so far, by a hash of their characters: a list repeats its short values
+ * (a province, a status) row after row, and each row holding the one string read before keeps
+ * one copy of it, as the engine's own parser does, instead of a copy per row.
+ */
+const shortMax = 16;
+const shortSlots = 4096;
+const shortTexts: (string | undefined)[] = new Array<string | undefined>(shortSlots).fill(
+  undefined,
+);
 
 // A longer cut of the text would be a view into the whole reply, keeping all of it alive for as
 // long as any record holds one of its texts; the native reader makes a text of its own.
@@ -48,9 +75,15 @@ const ownCopy = (quoted: string): string => JSON.parse(quoted) as string;
 
 class Reader {
   pos = 0;
-  keys: KeyStep = keyStep('');
+  keys: KeyStep = keyTree;
   depth = 0;
   constructor(readonly text: string) {}
+
+  private static kept: Reader | undefined;
+
+  keep(): void {
+    Reader.kept = this;
+  }
 
   fail(what: string): never {
     const at = this.pos < this.text.length ? `at position ${this.pos}` : 'at the end';
@@ -101,6 +134,7 @@ class Reader {
       return {};
     }
     let object: JsonObject | undefined;
+    let make: (new () => JsonObject) | undefined;
     for (;;) {
       if (c !== 34) this.fail('expected a key');
       const start = this.pos + 1;
@@ -126,14 +160,19 @@ class Reader {
         key = this.string();
         const next = keyStep(key);
         // only a key without escapes reads the same as its text
-        if (this.pos - start - 1 === key.length && seen.length < 32) {
+        if (this.pos - start - 1 === key.length && seen.length < 32 && keySteps < maxKeySteps) {
           seen.push(next);
+          keySteps++;
           fresh = true;
         }
         step = next;
-        object ??= fresh ? new (next.make = roomyConstructor())() : new Plain();
-      } else {
-        object ??= new (step.make ??= roomyConstructor())();
+        if (object === undefined) {
+          make = fresh ? (next.make = roomyConstructor()) : Plain;
+          object = new make();
+        }
+      } else if (object === undefined) {
+        make = step.make ??= roomyConstructor();
+        object = new make();
       }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;
@@ -160,6 +199,7 @@ class Reader {
       } else if (c === 125) {
         this.pos++;
         this.depth--;
+        if (step.held === undefined && make !== Plain) step.held = blank(object, make!);
         return object;
       } else {
         this.fail('expected "," or "}"');
@@ -192,12 +232,26 @@ class Reader {
     const text = this.text;
     const start = ++this.pos;
     let pos = start;
+    let hash = 0;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 34) {
         this.pos = pos + 1;
-        return pos - start < 13 ? text.slice(start, pos) : ownCopy(text.slice(start - 1, pos + 1));
+        const length = pos - start;
+        if (length > shortMax) return ownCopy(text.slice(start - 1, pos + 1));
+        const slot = (hash ^ length) & (shortSlots - 1);
+        const known = shortTexts[slot];
+        if (known !== undefined && known.length === length) {
+          let j = 0;
+          while (j < length && known.charCodeAt(j) === text.charCodeAt(start + j)) j++;
+          if (j === length) return known;
+        }
+        // a cut of 13 characters or more would be a view into the whole reply
+        const made = length < 13 ? text.slice(start, pos) : ownCopy(text.slice(start - 1, pos + 1));
+        shortTexts[slot] = made;
+        return made;
       }
+      hash = (Math.imul(hash, 31) + c) | 0;
       if (c === 92) break;
       if (c < 32 || Number.isNaN(c)) {
         this.pos = pos;
@@ -334,6 +388,25 @@ class Reader {
     return whole < 1024 ? (smallInts[whole] as bigint) : BigInt(whole);
   }
 }
+
+/** an object of the same shape as `object`, its lists and objects left out */
+function blank(object: JsonObject, make: new () => JsonObject): JsonObject {
+  const copy = new make();
+  for (const key in object) {
+    const value = object[key];
+    Object.defineProperty(copy, key, {
+      value: typeof value === 'object' ? null : value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}
+
+// A reader kept for good, for the same reason as the blank objects: the fast code of the reader
+// is built for the shape of its instances, and is dropped as soon as no reader lives.
+new Reader('').keep();
 
 export function readJson(text: string): JsonValue {
   const reader = new Reader(text);

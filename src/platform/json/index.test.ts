@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keptBytes } from '../../../scripts/bench/heap';
 import { maxDepth } from './decode';
 import { decodeJson, encodeJson, realText, type JsonValue } from './index';
 
@@ -69,4 +70,15 @@ describe('json codec', () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('the heap a decoded list keeps', () => {
+  it('holds one copy of a short text that repeats row after row, as the engine parser does', () => {
+    const rows = 20_000;
+    const text = `[${Array.from({ length: rows }, (_, i) => `{"p":"浙江省","s":"open","n":"站${i % 7}"}`).join(',')}]`;
+    const ours = keptBytes(() => decodeJson(text));
+    const native = keptBytes(() => JSON.parse(text) as unknown);
+    // a copy per row would add three strings of 20 bytes and more to every row
+    expect(ours).toBeLessThan(native * 1.3);
+  });
 });

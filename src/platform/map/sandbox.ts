@@ -1,8 +1,10 @@
 // The map facility of the sandbox build: the browser's own (Leaflet on the sandbox's tiles, the
 // browser's geolocation, which tests set with Playwright's geolocation and permission controls),
 // plus a handle for what no browser control gives: a location error result, a location client
-// that stays silent, the app's page of the system settings, and the Bluetooth permission (the
-// sandbox's controllers stand where a browser has no radio).
+// that stays silent, the app's page of the system settings, the Bluetooth permission (the
+// sandbox's controllers stand where a browser has no radio), and the markers a view has drawn on
+// its canvas.
+import { drawnMarkers, type DrawnMarkerPlace } from './drawn';
 import { errorResult, WebLocationClient, type GeoSource } from './location';
 import { WebPermissions } from './permissions';
 import type { LocationClient, LocationResult, PermissionKind, PermissionStatus } from './types';
@@ -29,6 +31,11 @@ export class SandboxMapControl {
 
   setLocation(mode: LocationMode): void {
     this.location = mode;
+  }
+
+  /** the markers a map view (its element, `data-testid="map-view"`) has drawn, bottom first */
+  markersOf(view: Element): DrawnMarkerPlace[] {
+    return drawnMarkers(view);
   }
 }
 

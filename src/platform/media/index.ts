@@ -1,7 +1,6 @@
-// Media for the build mode: the sandbox's recorded players in sandbox builds and tests, the
-// browser's video element otherwise.
-import { sandboxBuild } from '../mode';
-import { exposeToTests } from '../sandbox';
+// Media for the build mode: recorded players in the unit tests, which have no video decoding;
+// the browser's video element in the sandbox build, whose sandbox serves the videos, and beyond.
+import { unitTestBuild } from '../mode';
 import { SandboxMedia } from './sandbox';
 import type { Media } from './types';
 import { WebMedia } from './web';
@@ -9,9 +8,7 @@ import { WebMedia } from './web';
 export type * from './types';
 export type { SandboxVideoPlayer } from './sandbox';
 
-/** the sandbox media a test drives (`window.__sandbox.media`); null outside the sandbox */
-export const sandboxMedia: SandboxMedia | null = sandboxBuild ? new SandboxMedia() : null;
+/** the recorded media a unit test drives; null outside the unit tests */
+export const sandboxMedia: SandboxMedia | null = unitTestBuild ? new SandboxMedia() : null;
 
 export const media: Media = sandboxMedia ?? new WebMedia();
-
-if (sandboxMedia) exposeToTests('media', sandboxMedia);

@@ -1,6 +1,6 @@
-// The sandbox's players load nothing: a video has the size a test gave (1280 x 720 unless told
+// The unit tests' players load nothing: a video has the size a test gave (1280 x 720 unless told
 // otherwise) or fails when a test said so. Each player is recorded, with whether it was released.
-// The views are real video elements, so a page in the sandbox shows a player with controls.
+// The views are real video elements, so a page shows a player with controls.
 import { playAsset, vibrate } from './sounds';
 import { videoView } from './video';
 import type { Media, VideoPlayer, VideoSize, VideoViewOptions } from './types';
@@ -22,7 +22,7 @@ export class SandboxVideoPlayer implements VideoPlayer {
 
   attach(container: HTMLElement, options: VideoViewOptions): () => void {
     const view = videoView(this.url, options);
-    // nothing plays in the sandbox: no request for the video leaves the page
+    // nothing plays in the unit tests: no request for the video leaves the page
     view.removeAttribute('src');
     view.dataset.src = this.url;
     this.views.push(view);

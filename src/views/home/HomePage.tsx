@@ -143,7 +143,11 @@ export function HomePage() {
   useEffect(() => {
     const current = life.current;
     const stopLifecycle = device.onLifecycle((phase) => {
-      if (phase === 'resumed') void home.requestLocationPermission();
+      if (phase !== 'resumed') return;
+      // with the permission the whole start-up set runs again; without it only what had failed
+      void home.requestLocationPermission().then((started) => {
+        if (!started) store.failedLoads.retry();
+      });
     });
     if (current.disposing !== null) {
       clearTimeout(current.disposing);
@@ -239,7 +243,12 @@ export function HomePage() {
         const bike = state.bike;
         import('./homeScan').then(
           ({ scanToSwap }) =>
-            scanToSwap(card, { nav, bike, getOrderDetail: (scan) => home.getOrderDetail(scan) }),
+            scanToSwap(card, {
+              nav,
+              bike,
+              loadBike: () => home.bikeForSwap(),
+              getOrderDetail: (scan) => home.getOrderDetail(scan),
+            }),
           (error: unknown) => consoleSink.log(`home: the swap did not load: ${String(error)}`),
         );
       }

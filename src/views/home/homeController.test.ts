@@ -534,3 +534,40 @@ describe('start-up loads', () => {
     expect(nav.routes).toHaveLength(0);
   });
 });
+
+describe('a failed bike load', () => {
+  it('is asked again at the next step, and the swap entry loads the bikes before it answers', async () => {
+    await signIn(store);
+    const { home } = make();
+    await script('user/bike/list', [{ status: 500 }]);
+    expect(await home.loadBikes()).toBe(false);
+    expect(store.failedLoads.has('bikeList')).toBe(true);
+    // the next step asks again: the list and then the current bike's detail come
+    store.failedLoads.retry();
+    await until(() => expect(store.state.bike).not.toBeNull());
+    expect(store.failedLoads.has('bikeList')).toBe(false);
+    expect(await seen('user/bike/list')).toHaveLength(2);
+
+    // a detail that failed leaves no bike; the swap entry loads again under the overlay
+    await store.updateBike(null);
+    await script('user/bike/get', [{ body: { code: 500n, errorMessage: '服务繁忙' } }]);
+    home.getBikeDetail(home.bikeList.value[0]!.id!);
+    await until(() => expect(store.failedLoads.has('bikeDetail')).toBe(true));
+    const bike = home.bikeForSwap();
+    expect(loadingOverlay.visible).toBe(true);
+    expect((await bike)?.id).toBe(home.bikeList.value[0]!.id);
+    expect(loadingOverlay.visible).toBe(false);
+    expect(store.failedLoads.has('bikeDetail')).toBe(false);
+  });
+
+  it('a rider the server lists no bike for is told so without another load', async () => {
+    await control('POST', 'reset', { scenario: 'noBikes' });
+    await signIn(store);
+    const { home } = make();
+    expect(await home.loadBikes()).toBe(true);
+    const listed = (await seen('user/bike/list')).length;
+    expect(await home.bikeForSwap()).toBeNull();
+    expect(await seen('user/bike/list')).toHaveLength(listed);
+  });
+});
+

@@ -29,6 +29,7 @@ import {
   UserEntity,
   BikeListData,
   type OrderListDataRecords,
+  type BikeDetailData,
   type ScanLogScanData,
   type SiteTypeData,
 } from '../../model';
@@ -144,6 +145,8 @@ export class HomeController extends Controller {
   cameraMoving = false;
   permissionDialogShown = false;
   bikeList = new Observable<BikeListData[]>([]);
+  /** the store's session in which the bike list last came; null before it ever came */
+  private listedIn: number | null = null;
   selectedBike = new Observable(new BikeListData());
   globalLogic: GlobalLogic;
   siteTypeList: SiteTypeData[] = [];
@@ -553,30 +556,77 @@ export class HomeController extends Controller {
   }
 
   async getBikeList(): Promise<void> {
-    HomeService.bikeList().listen((reply) => {
-      if (!isOk(reply)) {
-        toast(errorText(reply));
-      } else {
-        const bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
-        this.bikeList.value = bikes;
-        const selected = bikes.filter((bike) => bike.tvBikeUserRelationVO?.selected === true);
-        if (selected.length > 0) {
-          for (const bike of selected) {
-            this.accountLoads();
-            if (bike.id !== null) this.getBikeDetail(bike.id);
+    void this.loadBikes();
+  }
+
+  /**
+   * The bike list and then the current bike's detail. Settles once both replies are handled:
+   * with true when the list came (whatever the detail did), false when it did not.
+   */
+  loadBikes(): Promise<boolean> {
+    const failed = this.globalLogic.failedLoads;
+    return new Promise((settled) => {
+      HomeService.bikeList().listen(
+        (reply) => {
+          const ok = isOk(reply);
+          failed.settle('bikeList', ok, () => void this.loadBikes());
+          const details: Promise<boolean>[] = [];
+          if (!ok) {
+            toast(errorText(reply));
+          } else {
+            const bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
+            this.bikeList.value = bikes;
+            this.listedIn = this.globalLogic.session;
+            const selected = bikes.filter((bike) => bike.tvBikeUserRelationVO?.selected === true);
+            if (selected.length > 0) {
+              for (const bike of selected) {
+                this.accountLoads();
+                if (bike.id !== null) details.push(this.loadBikeDetail(bike.id));
+              }
+            } else if (bikes.length > 0) {
+              const first = bikes[0]!;
+              this.selectedBike.value = first;
+              void this.io.prefs.set(PrefKey.bikeListData, encodeJson(first.toJson()));
+              if (first.id !== null) this.bikeSelected(first.id);
+              this.accountLoads();
+              if (first.id !== null) details.push(this.loadBikeDetail(first.id));
+            }
           }
-        } else if (bikes.length > 0) {
-          const first = bikes[0]!;
-          this.selectedBike.value = first;
-          void this.io.prefs.set(PrefKey.bikeListData, encodeJson(first.toJson()));
-          if (first.id !== null) this.bikeSelected(first.id);
-          this.accountLoads();
-          if (first.id !== null) this.getBikeDetail(first.id);
-        }
-      }
-      void this.globalLogic.updateHomeLoading(false);
-      this.update();
+          void this.globalLogic.updateHomeLoading(false);
+          this.update();
+          void Promise.all(details).then(() => settled(ok));
+        },
+        {
+          onError: () => {
+            failed.settle('bikeList', false, () => void this.loadBikes());
+            void this.globalLogic.updateHomeLoading(false);
+            this.update();
+            settled(false);
+          },
+        },
+      );
     });
+  }
+
+  /**
+   * The current bike for the swap entry. While none is held and the server has not said that
+   * the rider has none, the bikes are loaded (under the loading overlay) before the answer: a
+   * list that failed to load is no proof of having no bike.
+   */
+  async bikeForSwap(): Promise<BikeDetailData | null> {
+    const store = this.globalLogic;
+    if (store.state.bike !== null) return store.state.bike;
+    // the server said this session's rider has no bike
+    if (this.listedIn === store.session && this.bikeList.value.length === 0) return null;
+    const token = store.state.token;
+    if (token === null || token === '') return null;
+    loadingShow();
+    try {
+      await this.loadBikes();
+    } finally {
+      loadingDismiss();
+    }
+    return store.state.bike;
   }
 
   private accountLoads(): void {
@@ -600,14 +650,20 @@ export class HomeController extends Controller {
   }
 
   getValidPackage(): void {
-    HomeService.getValidPackage({}).listen((reply) => {
-      if (!isOk(reply)) return toast(errorText(reply));
-      const now = BigInt(Date.now());
-      const list = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
-      // not yet in force, or with no start at all: not a package the rider can draw on now
-      const inForce = list.filter((p) => p.workingTime !== null && p.workingTime <= now);
-      void this.globalLogic.updateValidPackageData(inForce);
-    });
+    const failed = this.globalLogic.failedLoads;
+    const again = () => this.getValidPackage();
+    HomeService.getValidPackage({}).listen(
+      (reply) => {
+        failed.settle('validPackage', isOk(reply), again);
+        if (!isOk(reply)) return toast(errorText(reply));
+        const now = BigInt(Date.now());
+        const list = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
+        // not yet in force, or with no start at all: not a package the rider can draw on now
+        const inForce = list.filter((p) => p.workingTime !== null && p.workingTime <= now);
+        void this.globalLogic.updateValidPackageData(inForce);
+      },
+      { onError: () => failed.settle('validPackage', false, again) },
+    );
   }
 
   getRentListUsable(): void {
@@ -620,17 +676,39 @@ export class HomeController extends Controller {
   }
 
   getBikeDetail(bikeId: bigint): void {
+    void this.loadBikeDetail(bikeId);
+  }
+
+  /** settles with whether the detail came, once its reply is handled */
+  private loadBikeDetail(bikeId: bigint): Promise<boolean> {
+    const failed = this.globalLogic.failedLoads;
+    const again = () => this.getBikeDetail(bikeId);
     void this.globalLogic.updateHomeLoading(true);
-    HomeService.bikeGet({ bikeId }).listen((reply) => {
-      if (isOk(reply)) {
-        const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
-        void this.globalLogic.updateBike(bike);
-        this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
-      } else {
-        toast(errorText(reply));
-      }
-      void this.globalLogic.updateHomeLoading(false);
-      this.update();
+    return new Promise((settled) => {
+      HomeService.bikeGet({ bikeId }).listen(
+        (reply) => {
+          const ok = isOk(reply);
+          failed.settle('bikeDetail', ok, again);
+          if (ok) {
+            const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
+            void this.globalLogic.updateBike(bike);
+            this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
+          } else {
+            toast(errorText(reply));
+          }
+          void this.globalLogic.updateHomeLoading(false);
+          this.update();
+          settled(ok);
+        },
+        {
+          onError: () => {
+            failed.settle('bikeDetail', false, again);
+            void this.globalLogic.updateHomeLoading(false);
+            this.update();
+            settled(false);
+          },
+        },
+      );
     });
   }
 

@@ -22,6 +22,8 @@ export interface SwapEntry {
   nav: ScreenNavigator;
   /** the store's current bike at the moment of the tap */
   bike: BikeDetailData | null;
+  /** loads the bikes when none is held yet; gives the current bike after the loads */
+  loadBike?: () => Promise<BikeDetailData | null>;
   /** the home map's road for an open order at the cabinet; it hides the overlay itself */
   getOrderDetail: (scan: ScanLogScanData) => void;
   scan?: (params: { bikeId: bigint; exchangeSn: string }) => RequestStream<JsonObject>;
@@ -33,8 +35,9 @@ export const noRentCode = '90146';
 /** settles when the road has ended: a page or a prompt opened, or nothing more to do */
 export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void> {
   const { nav } = entry;
-  const bikeId = entry.bike?.id ?? null;
-  // the request names the bike; without one loaded there is nothing to ask the server
+  const bike = entry.bike ?? (entry.loadBike ? await entry.loadBike() : null);
+  const bikeId = bike?.id ?? null;
+  // the request names the bike; without one there is nothing to ask the server
   if (bikeId === null) {
     showOkPrompt('暂未绑定车辆');
     return;

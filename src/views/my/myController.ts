@@ -102,15 +102,21 @@ export class MyController extends Controller {
   getValidPackage(): void {
     const bikeId = this.bikeId;
     if (bikeId === null) return;
-    HomeService.getValidPackage({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
-        return;
-      }
-      const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
-      void this.globalLogic.updateValidPackageData(packagesInForce(packages));
-      this.update();
-    });
+    const failed = this.globalLogic.failedLoads;
+    const again = () => this.getValidPackage();
+    HomeService.getValidPackage({ bikeId }).listen(
+      (reply) => {
+        failed.settle('validPackage', isSuccess(reply), again);
+        if (!isSuccess(reply)) {
+          toast(errorMessageOf(reply));
+          return;
+        }
+        const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
+        void this.globalLogic.updateValidPackageData(packagesInForce(packages));
+        this.update();
+      },
+      { onError: () => failed.settle('validPackage', false, again) },
+    );
   }
 
   getRentListUsable(): void {

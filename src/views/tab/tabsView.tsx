@@ -66,6 +66,8 @@ export function TabsPage(props: TabsPageProps) {
       openShop();
       return;
     }
+    // a tab shown again asks once more for what failed to load the last time
+    tabs.store.failedLoads.retry();
     if (i === 2) {
       home.siteSelected = false;
       home.polylines.clear();

@@ -22,6 +22,7 @@ import type { JsonObject } from '../../../platform/json';
 import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
+import { HomeController } from '../homeController';
 import { readCode } from '../../scannerCode/scanCodes';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
@@ -99,8 +100,14 @@ export class BranchesDetailController extends Controller {
 
   /** "开始换电"; `route` is this page's own, which an open order's progress page replaces */
   async startSwap(nav: ScreenNavigator, route: Route | null): Promise<void> {
-    const state = registry.find(GlobalLogic).state;
-    const bikeId = state.bike?.id ?? null;
+    const store = registry.find(GlobalLogic);
+    // a swap needs an account: a signed-out rider goes to the sign-in page first
+    if (!store.checkLogin()) return;
+    const state = store.state;
+    // a bike list that failed to load is asked for again before the rider is told of no bike
+    const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
+    const bike = state.bike ?? (home ? await home.bikeForSwap() : null);
+    const bikeId = bike?.id ?? null;
     // the scan names the bike; without a current one there is nothing to ask the server
     if (bikeId === null) {
       showOkPrompt('暂未绑定车辆');

@@ -54,6 +54,7 @@ beforeEach(async () => {
     answered(okReply([{ code: 'exchange', id: '1', text: '换电站' }])),
   );
   store = registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
+  store.state.token = 'token';
   render(<ScreenHost browserBack={false} />);
   await act(async () => {
     void nav.push(<BranchesDetailView />, {
@@ -89,6 +90,16 @@ describe('the station detail', () => {
     expect(screen.getByTestId('cabinet-time').textContent).toBe(
       '最后更新时间：1970-01-01 08:00:00',
     );
+  });
+
+  it('signed out, "开始换电" opens the sign-in page and nothing else', async () => {
+    if (!nav.isDefined('/login')) nav.define('/login', () => <p>login</p>);
+    store.state.token = '';
+    store.state.bike = Object.assign(new BikeDetailData(), { id: 9001n });
+    await act(async () => fireEvent.click(screen.getByTestId('detail-swap')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/BranchesDetailView', '/login']);
+    expect(screen.queryByTestId('prompt-box')).toBeNull();
+    expect(screen.queryByTestId('deposit-dialog')).toBeNull();
   });
 
   it('without a current bike "开始换电" says so and opens neither the dialog nor the scanner', async () => {

@@ -191,8 +191,8 @@ export class ElectricController extends Controller {
         void this.globalLogic.updateDeposit(deposit);
         if (this.globalLogic.state.deposit === null) {
           showPromptBox(
-            () => {
-              this.io.nav.back();
+            (close) => {
+              close();
               void pushDepositPage(this.io.nav, this.bikeId).then(
                 this.live(() => this.getVailableGetBike()),
               );
@@ -220,8 +220,8 @@ export class ElectricController extends Controller {
       void this.globalLogic.updateRentListUsable(rents);
       if (this.globalLogic.state.rentUsable === null) {
         showPromptBox(
-          () => {
-            this.io.nav.back();
+          (close) => {
+            close();
             void pushRentPage(this.io.nav, 0).then(
               this.live(() => {
                 this.getRentListUsable();

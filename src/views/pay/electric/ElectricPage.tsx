@@ -179,7 +179,7 @@ export function ElectricPage(props: ElectricPageProps) {
             >
               <span className="electric-single-label">按次支付</span>
               <span className="electric-single-price" data-testid="electric-single-price">
-                ¥<s>{yuanText(feeRule?.firstPrice ?? null)}</s>{' '}
+                <s>¥{yuanText(feeRule?.firstPrice ?? null)}</s>{' '}
                 {yuanText(feeRule?.maxPrice ?? null)}/次
               </span>
               <Mark on={single} />
