@@ -100,7 +100,7 @@ function nextTask(): Promise<void> {
   });
 }
 
-async function replyRead(response: AxiosResponse<string>, path: string): Promise<JsonObject> {
+async function replyRead(response: HttpResponse, path: string): Promise<JsonObject> {
   const long = typeof response.data === 'string' && response.data.length > longReply;
   if (long) await nextTask();
   const reply = replyObject(response, path);
