@@ -175,17 +175,11 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Once the map shows and the page is idle, what the two big buttons open loads ahead of the
-  // first tap: the scanner's decoder, and the station list's page (its route finds it in).
+  // once the map shows and the page is idle, the scanner's decoder loads ahead of the first scan
   const mapShown = home.location !== null;
   useEffect(() => {
     if (!mapShown) return;
-    const warm = () => {
-      scanner.preload();
-      import('./branches/view').catch(() => {
-        // the tap asks for it again
-      });
-    };
+    const warm = () => scanner.preload();
     if ('requestIdleCallback' in window) {
       const idle = window.requestIdleCallback(warm, { timeout: 3000 });
       return () => window.cancelIdleCallback(idle);
