@@ -40,3 +40,22 @@ describe('the reply line', () => {
     expect(replyLine(data)).toBe(line);
   });
 });
+
+describe('a long reply line', () => {
+  it('keeps the head with a token masked by name and a known one by value, also across the cut', () => {
+    const known = 'K'.repeat(40);
+    const open = '{"data":{"token":"abcdefgh","x":"';
+    // the known token starts ten characters before the line's head ends
+    const data = `${open}${'y'.repeat(990 - 'http:     reply '.length - open.length)}${known}${'z'.repeat(5000)}"}}`;
+    new RequestLogger(() => [known]).onResponse({
+      status: 200,
+      data,
+      config: { method: 'get', url: 'http://server/site/near/exchange/list' },
+    } as unknown as HttpResponse);
+    const line = consoleSink.lines().find((l) => l.startsWith('http:     reply '))!;
+    expect(line).toMatch(/^http: {5}reply \{"data":\{"token":"\*\*\*","x":"y+/);
+    expect(line).not.toMatch(/KKK|abcdefgh/);
+    expect(line).toMatch(/… \(\d{4} characters\)$/);
+    expect(line.length).toBeLessThan(1100);
+  });
+});

@@ -4,7 +4,7 @@
 // known at the time (the store's tokens, the distribution keys) are masked in every line as well,
 // in case one turns up under another name. Errors are described by their message only, never by
 // their dump, which carries the request's headers.
-import { consoleSink } from '../platform/console';
+import { consoleSink, headLength, longLine } from '../platform/console';
 import { decodeJson, encodeJson, type JsonValue } from '../platform/json';
 import type { HttpError, HttpResponse, RequestConfig } from './client';
 import { isAbsoluteUrl } from './HeaderInterceptor';
@@ -46,8 +46,10 @@ const replyMember = memberTest(replySecrets);
 function maskText(text: string, secrets: Set<string>, member: RegExp): string {
   if (text.trim() === '') return text;
   // A long list reply names no secret; reading and writing it again would cost the frame it
-  // arrives in. Only text that cannot hide a name (no escapes) may skip the reading.
-  if (!text.includes('\\u') && !member.test(text)) return text;
+  // arrives in. Only text that cannot hide a name (no escapes) may skip the reading. Of a long
+  // text only the head is kept, and only a member named in the head has its value there.
+  const kept = text.length > longLine ? text.slice(0, headLength + 64) : text;
+  if (!kept.includes('\\u') && !member.test(kept)) return text;
   try {
     return encodeJson(maskJson(decodeJson(text), secrets));
   } catch {
@@ -117,11 +119,10 @@ export class RequestLogger {
   }
 
   private write(line: string): void {
-    let text = line;
-    for (const secret of this.secrets()) {
-      // very short values would mask ordinary text; real credentials are long
-      if (secret.length >= 6) text = text.split(secret).join(mask);
-    }
-    consoleSink.log(text);
+    // very short values would mask ordinary text; real credentials are long
+    consoleSink.log(
+      line,
+      this.secrets().filter((secret) => secret.length >= 6),
+    );
   }
 }

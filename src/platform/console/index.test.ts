@@ -52,7 +52,7 @@ describe('a long line', () => {
     // the secret starts a few characters before the head ends
     const line = logged(`${'a'.repeat(993)}ACCESS-CODE-1${'b'.repeat(longLine)}`);
     expect(line).not.toMatch(/ACC/);
-    expect(line.startsWith(`${'a'.repeat(993)}***b`)).toBe(true);
+    expect(line).toMatch(/^a{900,993}(\*\*\*b*)?… \(5006 characters\)$/);
   });
 
   it('keeps a pair of surrogates whole at the cut', () => {

@@ -13,15 +13,33 @@ const mask = '***';
  * frame, and a thousand of them in the buffer would hold megabytes.
  */
 export const longLine = 4000;
-const headLength = 1000;
+/** how much of a long line is kept */
+export const headLength = 1000;
 
-/** the head of a long line as a text of its own, which keeps nothing of the line alive */
-function head(line: string): string {
-  let end = headLength;
-  const last = line.charCodeAt(end - 1);
+/** every occurrence of each secret in `text` masked; empty secrets are ignored */
+function masked(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret !== '') out = out.split(secret).join(mask);
+  }
+  return out;
+}
+
+/**
+ * The head of a long line, its secrets masked, as a text of its own that keeps nothing of the
+ * line alive, and the line's length. Only the head's reach is masked: a secret that touches the
+ * head starts in it, so it ends within the head and one secret's length more. The cut falls
+ * where no character from beyond the head can have moved to, as masks shorten the text.
+ */
+function head(line: string, secrets: readonly string[]): string {
+  const longest = Math.max(0, ...secrets.map((secret) => secret.length));
+  const reach = line.slice(0, headLength + longest);
+  const shown = masked(reach, secrets);
+  let end = Math.min(headLength, headLength - (reach.length - shown.length));
+  const last = shown.charCodeAt(end - 1);
   // a pair of surrogates is kept whole or not at all
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${Array.from(line.slice(0, end)).join('')}… (${line.length} characters)`;
+  return `${Array.from(shown.slice(0, end)).join('')}… (${line.length} characters)`;
 }
 
 export class ConsoleSink {
@@ -34,13 +52,10 @@ export class ConsoleSink {
       secretSettings.map((name) => config[name]),
   ) {}
 
-  log(line: string): void {
-    let text = line;
-    for (const secret of this.secrets()) {
-      if (secret !== '') text = text.split(secret).join(mask);
-    }
-    // masked first, so that no secret across the cut leaves a piece of itself in the head
-    if (text.length > longLine) text = head(text);
+  /** writes a line with the build's secrets and `alsoSecret` masked; a long one as its head */
+  log(line: string, alsoSecret: readonly string[] = []): void {
+    const secrets = [...this.secrets(), ...alsoSecret];
+    const text = line.length > longLine ? head(line, secrets) : masked(line, secrets);
     this.buffer.push(text);
     if (this.buffer.length > limit) this.buffer.splice(0, this.buffer.length - limit);
     if (this.echo) console.log(text);
