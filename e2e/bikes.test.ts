@@ -224,6 +224,19 @@ test.describe('signed in, three bikes', () => {
     // the package not yet in force is left out
     await expect(page.getByTestId('my-package-0')).toContainText('剩余次数23次');
     await expect(page.getByTestId('my-package-1')).toHaveCount(0);
+
+    // the carousel keeps to the column as the empty "去购买" card does: 15 px in from the list's
+    // content box on either side, its "去续费" inside it
+    const column = await page.getByTestId('my-rent').boundingBox();
+    const carousel = await page.getByTestId('my-carousel').boundingBox();
+    const action = await page
+      .getByTestId('my-package-0')
+      .locator('.my-package-action')
+      .boundingBox();
+    const right = (box: { x: number; width: number }) => box.x + box.width;
+    expect([carousel!.x, right(carousel!)]).toEqual([column!.x + 15, right(column!) - 15]);
+    expect(right(action!)).toBeLessThanOrEqual(right(carousel!) - 10);
+    await page.screenshot({ path: 'test-results/bikes/my-carousel.png' });
   });
 
   test('detail: rows, rename refused, failed and done, and both gates', async ({

@@ -168,6 +168,10 @@ test('offline, a request pushes the no-network page, which waits for the network
   page,
   context,
 }) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/assets/connect.png')) pictures.push(request.url());
+  });
   await page.goto('/');
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
   // the browser loses its connection before the start-up's first request
@@ -185,6 +189,8 @@ test('offline, a request pushes the no-network page, which waits for the network
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
+  await expect(pages.last().locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  expect(pictures).toEqual([]);
   await page.screenshot({ path: `${shots}/no-network.png` });
   const before = await pages.count();
 
@@ -202,4 +208,34 @@ test('offline, a request pushes the no-network page, which waits for the network
   await expect(page.getByTestId('tabs-bar').last()).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('tabs-bar')).toHaveCount(frames + 1);
+});
+
+test.describe('signed in', () => {
+  test.use(startWith({ consent: true, signedIn: true }));
+
+  test('offline, an empty list shows its picture, which came with the list', async ({
+    page,
+    context,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/nodata')) pictures.push(request.url());
+    });
+    await page.goto('/');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('my-orders').click();
+    const list = page.getByTestId('my-order-page');
+    await expect(list.getByTestId('order-card').first()).toBeVisible();
+    await list.getByTestId('appbar-back').click();
+    await expect(list).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.getByTestId('my-orders').click();
+    const empty = page.getByTestId('my-order-page').getByTestId('no-data');
+    await expect(empty).toHaveText('暂无内容');
+    await expect
+      .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(pictures).toEqual([]);
+  });
 });

@@ -136,36 +136,56 @@ test.describe('station list', () => {
     await expect(list.getByTestId('branch-row-0')).toBeVisible();
   });
 
-  test('pull-up loads the next page, pull-down the first again; a failed pull-up ends loading more', async ({
+  test('pull-up loads the next page, pull-down the first again; a failed pull-up is asked again, and a new list pages afresh', async ({
     page,
     sandbox,
   }) => {
     const list = await stationList(page);
     const pages = async () => (await seen(sandbox, '/site/near/page')).map((r) => r.query.page);
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scroller = list.locator('.br-list');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
     await expect(list.getByTestId('branch-row-19')).toBeVisible();
     expect((await pages()).slice(0, 2)).toEqual(['1', '2']);
 
     // pull-down from the top of the list
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, 0));
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
     const before = (await pages()).length;
     await pullDown(page, (await list.getByTestId('branch-row-0').boundingBox())!);
     await expect.poll(async () => (await pages()).length).toBe(before + 1);
     expect((await pages()).at(-1)).toBe('1');
     await expect(list.getByTestId('branch-row-10')).toHaveCount(0);
 
+    // a refused pull-up: the rows stay, the footer offers the pull-up again, which asks the same page
+    const footer = list.getByTestId('branches-list-footer');
     await sandbox.script('site/near/page', [
       { body: { code: 500n, errorMessage: '加载失败了', data: null } },
     ]);
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
     await expect(page.getByTestId('toast').last()).toHaveText('加载失败了');
-    await expect(list.locator('.adm-infinite-scroll')).toHaveText('没有更多了');
+    await expect(footer).toHaveText('加载失败，上拉重试');
     const after = (await pages()).length;
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, 0));
-    await list.locator('.br-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect((await pages()).at(-1)).toBe('2');
     await page.waitForTimeout(400);
     expect(await pages()).toHaveLength(after);
     await expect(list.getByTestId('branch-row-9')).toBeVisible();
+    await scroller.hover();
+    await page.mouse.wheel(0, 400);
+    await expect(list.getByTestId('branch-row-19')).toBeVisible();
+    expect((await pages()).slice(after)).toEqual(['2']);
+
+    // a page that gets no envelope (HTTP 500), then a filter tap: the new list pages afresh
+    await sandbox.script('site/near/page', [{ status: 500 }]);
+    await toEnd();
+    await expect(footer).toHaveText('加载失败，上拉重试');
+    expect((await pages()).at(-1)).toBe('3');
+    await list.getByTestId('branches-tab-0').click();
+    await expect.poll(async () => (await pages()).at(-1)).toBe('1');
+    const fresh = (await pages()).length;
+    await expect(list.getByTestId('branch-row-10')).toHaveCount(0);
+    await toEnd();
+    await expect(list.getByTestId('branch-row-19')).toBeVisible();
+    expect((await pages()).slice(fresh, fresh + 1)).toEqual(['2']);
   });
 
   test('a list request that gets no reply still ends the overlay', async ({ page, sandbox }) => {
@@ -185,6 +205,12 @@ test.describe('station list', () => {
     page,
     sandbox,
   }) => {
+    // a phone with the map app installed: the stand-in records what it is handed
+    await page.addInitScript(() => {
+      (window as unknown as { __sandboxSeed: { installedMapApps: string[] } }).__sandboxSeed = {
+        installedMapApps: ['amap'],
+      };
+    });
     const list = await stationList(page);
     await list.getByTestId('branch-nav-0').click();
     const goHere = page.getByTestId('go-here-page');
@@ -199,11 +225,6 @@ test.describe('station list', () => {
     await shot(page, 'go-here');
 
     // the map apps get the position the page was opened with: the station's, in GCJ-02
-    await page.evaluate(() =>
-      (
-        window as unknown as { __sandbox: { launcher: { setInstalled(a: string[]): void } } }
-      ).__sandbox.launcher.setInstalled(['amap']),
-    );
     await goHere.getByTestId('go-here-navigate').click();
     await page.getByTestId('map-amap').click();
     const markers = (await page.evaluate(
@@ -215,6 +236,41 @@ test.describe('station list', () => {
     const [lat, lng] = GpsUtil.gps84_To_Gcj02(station.latitude, station.longitude);
     expect(markers).toEqual([{ kind: 'marker', app: 'amap', lat, lng, title: address }]);
   });
+});
+
+test.describe('the go-here page in a browser', () => {
+  // no map app can be installed in a browser: each one opens its web marker page, which the
+  // sandbox plays, with the station's position (GCJ-02) and address
+  for (const [app, name] of [
+    ['amap', '高德地图'],
+    ['tencent', '腾讯地图'],
+    ['baidu', '百度地图'],
+  ] as const) {
+    test(`"${name}" opens its web marker page at the station`, async ({ page, sandbox }) => {
+      const list = await stationList(page);
+      const address = (await list
+        .getByTestId('branch-row-0')
+        .locator('.br-line span')
+        .first()
+        .textContent())!;
+      await list.getByTestId('branch-nav-0').click();
+      await page.getByTestId('go-here-page').getByTestId('go-here-navigate').click();
+      const [marker] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByTestId(`map-${app}`).click(),
+      ]);
+      await marker.waitForLoadState();
+      expect(new URL(marker.url()).origin).toBe(sandbox.origin);
+      await expect(marker.getByTestId('marker-app')).toHaveText(name);
+      await expect(marker.getByTestId('marker-title')).toHaveText(address);
+      const station = await stationRow(sandbox);
+      const [lat, lng] = GpsUtil.gps84_To_Gcj02(station.latitude, station.longitude);
+      const shown = (await marker.getByTestId('marker-position').textContent())!;
+      const numbers = shown.split(',').map(Number);
+      expect(app === 'amap' ? numbers.reverse() : numbers).toEqual([lat, lng]);
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+    });
+  }
 });
 
 /** the first row of the first station page, as the sandbox lists it */

@@ -457,24 +457,37 @@ test.describe('the order list of the "My" tab', () => {
         .map((r) => `${Object.keys(r.query).join(',')}=${r.query.limit},${r.query.page}`);
     expect(await pages()).toEqual(['limit,page=10,1']);
 
-    // pull up: the rider scrolls to the end of the list
+    // pull up: the rider swipes to the end of the list, a swipe being a burst of wheel turns;
+    // each swipe asks for one page, and the list ends at the reply's total (30 orders)
+    const swipe = async () => {
+      for (let i = 0; i < 8; i += 1) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(20);
+      }
+      await page.waitForTimeout(400);
+    };
+    const footer = list.getByTestId('order-list-footer');
     await list.hover();
-    await page.mouse.wheel(0, 6000);
+    await swipe();
     await expect(list.getByTestId('order-card')).toHaveCount(20);
-    await page.mouse.wheel(0, 6000);
+    expect(await pages()).toHaveLength(2);
+    await expect(footer).toHaveText('上拉加载');
+    await swipe();
     await expect(list.getByTestId('order-card')).toHaveCount(30);
-    await page.mouse.wheel(0, 6000);
-    await expect
-      .poll(pages)
-      .toEqual(['10,1', '10,2', '10,3', '10,4'].map((p) => `limit,page=${p}`));
-    await page.waitForTimeout(800);
-    expect(await pages()).toHaveLength(4);
+    await expect(footer).toHaveText('没有更多了');
+    for (let i = 0; i < 3; i += 1) await swipe();
+    expect(await pages()).toEqual(['10,1', '10,2', '10,3'].map((p) => `limit,page=${p}`));
 
     // pull down at the top: page 1 again, the list back to ten
     await list.evaluate((el) => el.scrollTo(0, 0));
     await pullDown(page, (await list.boundingBox())!);
     await expect(list.getByTestId('order-card')).toHaveCount(10);
     expect((await pages()).at(-1)).toBe('limit,page=10,1');
+    await expect(footer).toHaveText('上拉加载');
+    await swipe();
+    await expect(list.getByTestId('order-card')).toHaveCount(20);
+    expect((await pages()).slice(3)).toEqual(['10,1', '10,2'].map((p) => `limit,page=${p}`));
+    await list.evaluate((el) => el.scrollTo(0, 0));
 
     await first.getByTestId('order-card-copy').click();
     await expect(page.getByText('订单编号复制成功')).toBeVisible();

@@ -30,6 +30,8 @@ export interface AppConfig {
   amapIosKey: string;
   /** origin of the map provider's web services ("/v5/place/around", "/v5/direction/bicycling") */
   amapWebHost: string;
+  /** the host that plays the map apps' web marker pages; empty: their published addresses */
+  mapMarkerHost: string;
   /** raster map tiles, "{z}", "{x}" and "{y}" standing for the tile (GCJ-02, web Mercator) */
   mapTileUrl: string;
   wechatAppId: string;
@@ -69,6 +71,7 @@ export const config: AppConfig = {
   amapAndroidKey: text('VITE_AMAP_ANDROID_KEY'),
   amapIosKey: text('VITE_AMAP_IOS_KEY'),
   amapWebHost: text('VITE_AMAP_WEB_HOST'),
+  mapMarkerHost: text('VITE_MAP_MARKER_HOST'),
   mapTileUrl: text('VITE_MAP_TILE_URL'),
   wechatAppId: text('VITE_WECHAT_APP_ID'),
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK'),

@@ -14,6 +14,7 @@ import { swapStepsModule } from './swapSteps.ts';
 import { depositModule } from './deposit.ts';
 import { rentModule } from './rent.ts';
 import { packagesModule } from './packages.ts';
+import { mapAppsModule } from './mapApps.ts';
 import { pagesModule } from './pages.ts';
 import { picturesModule } from './pictures.ts';
 
@@ -32,6 +33,7 @@ export const modules: SandboxModule[] = [
   depositModule,
   rentModule,
   packagesModule,
+  mapAppsModule,
   picturesModule,
   pagesModule,
 ];

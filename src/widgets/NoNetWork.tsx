@@ -7,14 +7,8 @@ import { consoleSink } from '../platform/console';
 import { device } from '../platform/device';
 import { ScreenContext, useNavigateOnce, useWillPop } from '../platform/ui/hooks';
 import type { BuildContext } from './dialogs';
-import { asset } from './look';
+import { useStatePicture } from './statePicture';
 import './widgets.css';
-
-// The page shows when the connection is gone, too late to fetch its picture then: a browser
-// fetches it now, at start, and keeps it while this reference holds it.
-const picture = asset('assets/connect.png');
-const preloaded = typeof Image === 'undefined' ? null : new Image();
-if (preloaded) preloaded.src = picture;
 
 export function pushNoNetWork(context: BuildContext): void {
   void context.push(<NoNetWork />, { name: 'NoNetWork' });
@@ -24,6 +18,8 @@ export function NoNetWork() {
   const { nav } = useContext(ScreenContext);
   useWillPop(() => false);
   const once = useNavigateOnce();
+  // the page shows when the connection is gone, too late to fetch its picture then
+  const picture = useStatePicture('connect');
 
   const getNetWord = async (): Promise<boolean> => {
     if (!(await device.isOnline())) {

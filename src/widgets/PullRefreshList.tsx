@@ -15,6 +15,11 @@ export class RefreshHandle {
   noMore = false;
   /** the last load-more failed; the next pull-up asks again */
   failed = false;
+  /**
+   * The kit's footer holds its own failed state, which only its retry clears; a list that starts
+   * over after a failed load (a refresh, a new query) gets a fresh footer through this key.
+   */
+  generation = 0;
 
   loadEnded(): void {
     this.failed = false;
@@ -30,7 +35,18 @@ export class RefreshHandle {
   }
 
   refreshEnded(): void {
+    this.startOver();
     this.ready = true;
+  }
+
+  /** a new list is on its way: nothing to load more of until its first page has come */
+  restart(): void {
+    this.startOver();
+    this.ready = false;
+  }
+
+  private startOver(): void {
+    if (this.failed) this.generation += 1;
     this.noMore = false;
     this.failed = false;
   }
@@ -77,7 +93,11 @@ export function PullRefreshList(props: {
         renderText={(s) => pullTexts[s]}
       >
         {props.children}
-        <InfiniteScroll loadMore={loadMore} hasMore={handle.ready && !handle.noMore}>
+        <InfiniteScroll
+          key={handle.generation}
+          loadMore={loadMore}
+          hasMore={handle.ready && !handle.noMore}
+        >
           {(hasMore, failed, again) => {
             retry.current = again;
             return (

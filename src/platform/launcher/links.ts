@@ -17,7 +17,17 @@ export function telLink(phone: string): string {
   return `tel:${phone.replace(/[^\d+*#]/g, '')}`;
 }
 
-export function markerLink(app: MapApp, { lat, lng, title }: MapMarker): string {
+/**
+ * The map app's web marker page; a build whose outside pages a stand-in plays (`host`, the
+ * sandbox) opens the same address there, under `/__maps/`.
+ */
+export function markerLink(app: MapApp, marker: MapMarker, host = ''): string {
+  const link = publishedMarkerLink(app, marker);
+  if (host === '') return link;
+  return `${host}/__maps/${link.replace(/^https:\/\//, '')}`;
+}
+
+function publishedMarkerLink(app: MapApp, { lat, lng, title }: MapMarker): string {
   const name = encodeURIComponent(title);
   switch (app) {
     case 'amap':

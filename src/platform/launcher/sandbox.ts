@@ -51,10 +51,10 @@ export class SandboxLauncher implements Launcher {
 }
 
 /**
- * The sandbox build's launcher: the browser's own for web pages, calls and the clipboard (a test
- * watches them through the browser: pop-ups, init-script spies). Only the map apps, which a
- * browser can neither check for nor open, are a stand-in: installed as a test seeded them (none
- * by default), each marker recorded in `markers`.
+ * The sandbox build's launcher for a test that seeds the installed map apps: the browser's own
+ * for web pages, calls and the clipboard (a test watches them through the browser: pop-ups,
+ * init-script spies). Only the map apps, which a browser can neither check for nor open as apps,
+ * are a stand-in: installed as the test seeded them, each marker recorded in `markers`.
  */
 export class SandboxMapApps extends WebLauncher {
   readonly markers: Extract<Launch, { kind: 'marker' }>[] = [];

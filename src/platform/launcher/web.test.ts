@@ -20,6 +20,23 @@ describe('opening an address in the browser', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['', 'https://apis.map.qq.com/uri/v1/marker?marker=coord:30.27,120.15;title:'],
+    [
+      'http://127.0.0.1:4010',
+      'http://127.0.0.1:4010/__maps/apis.map.qq.com/uri/v1/marker?marker=coord:30.27,120.15;title:',
+    ],
+  ])('opens a map app as its web marker page (host %j)', async (host, start) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const launcher = new WebLauncher(host);
+    expect(await launcher.isMapAppInstalled('tencent')).toBe(true);
+    await launcher.showMarker('tencent', { lat: 30.27, lng: 120.15, title: '西湖站' });
+    expect(open).toHaveBeenCalledWith(
+      `${start}${encodeURIComponent('西湖站')}&referer=zeko`,
+      '_blank',
+    );
+  });
+
   it('installs a downloaded package by sending the page to its address when the pop-up is blocked', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const assign = vi.fn();

@@ -1,11 +1,15 @@
 // The browser's launcher: a new tab for web pages and each map app's web marker page, the
 // location for a phone call, the async clipboard. A native shell puts the map apps' own URL
 // schemes and its installed-app check behind the same interface.
+import { config } from '../../config';
 import { consoleSink } from '../console';
 import { isOpenable, markerLink, telLink } from './links';
 import type { Launcher, MapApp, MapMarker } from './types';
 
 export class WebLauncher implements Launcher {
+  /** where the map apps' web marker pages open: empty for their published addresses */
+  constructor(private readonly markerHost = config.mapMarkerHost) {}
+
   async openUrl(url: string): Promise<boolean> {
     if (!isOpenable(url)) {
       consoleSink.log('launcher: refused an address that is no web page or phone call');
@@ -36,7 +40,7 @@ export class WebLauncher implements Launcher {
   }
 
   async showMarker(app: MapApp, marker: MapMarker): Promise<void> {
-    await this.openUrl(markerLink(app, marker));
+    await this.openUrl(markerLink(app, marker, this.markerHost));
   }
 
   async copyText(text: string): Promise<void> {

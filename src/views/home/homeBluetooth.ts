@@ -6,11 +6,10 @@ import { GlobalLogic } from '../../globalController';
 import { toast } from '../../helper';
 import type { BleCentral, ScanResult } from '../../platform/ble';
 import { nav } from '../../platform/ui/navigator';
-import { errorMessageOf } from '../../http/reply';
 import { HomeService } from '../../services/HomeService';
 import { showPromptBox } from '../../widgets/dialogs';
 import { type BleData, isBikeController } from './BleData';
-import { isOk } from '../../utils/reply';
+import { isOk, errorMessageOf } from '../../utils/reply';
 
 export const homeScanMs = 10_000;
 

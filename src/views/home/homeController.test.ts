@@ -314,6 +314,35 @@ describe('reload gating', () => {
     expect(loadingOverlay.visible).toBe(false);
   });
 
+  // a refusal toasts the server's message, and no empty box when it carries none
+  it.each([
+    ['the swap stations', 'site/near/exchange/list', (h: HomeController) => h.getStateList()],
+    [
+      'the sale stations',
+      'site/near/sale/list',
+      (h: HomeController) => {
+        h.siteMode = 1;
+        h.getStateList();
+      },
+    ],
+    ['the running orders', 'exchange_order/page_mine', (h: HomeController) => h.getOrder()],
+  ])('a refusal of %s shows only a message it was given', async (_name, path, load) => {
+    const home = await ready();
+    const shown = vi.spyOn(toasts, 'show');
+    shown.mockClear();
+    await script(path, [
+      { body: { code: 500n, errorMessage: null } },
+      { body: { code: 500n, errorMessage: '服务繁忙' } },
+    ]);
+    const before = (await seen(path)).length;
+    load(home);
+    await until(async () => expect(await seen(path)).toHaveLength(before + 1));
+    await new Promise((r) => setTimeout(r, 100));
+    load(home);
+    await until(() => expect(shown).toHaveBeenCalled());
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(['服务繁忙']);
+  });
+
   const centre = { lat: 30.28, lng: 120.13 };
   it.each([
     // the camera-move reload sends the camera centre converted; the others the position as delivered

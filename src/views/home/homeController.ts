@@ -73,7 +73,7 @@ import { type BleData, putBleData } from './BleData';
 import * as link from './homeBluetooth';
 import { Observable, ObservableMap } from './observable';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
-import { isOk } from '../../utils/reply';
+import { isOk, toastServerMessage } from '../../utils/reply';
 import { conversionType } from './branches/stationRules';
 
 // shown only to a rider who refused the location: no part of the first screen's code
@@ -111,9 +111,6 @@ export const flagResetDelayMs = 500;
 export const positionDebounceMs = 250;
 /** the overlay of the first fix gives up after this long without one */
 export const firstFixTimeoutMs = 15_000;
-
-const errorText = (reply: JsonObject) =>
-  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
 
 export class HomeController extends Controller {
   positionTaps = new Observable(0);
@@ -370,7 +367,7 @@ export class HomeController extends Controller {
         }
         this.flagReset(this.siteNearExchangeListData.length > 0);
       } else {
-        toast(errorText(reply));
+        toastServerMessage(reply);
         // the flags go back at once, or camera-move reloads would stay off for good
         this.flagReset(false);
       }
@@ -384,7 +381,7 @@ export class HomeController extends Controller {
     this.whenAnswered(HomeService.siteNearSaleList(query), (reply) => {
       const list = JsonConvert.fromJsonAsT(SiteNearEListEntity, reply)?.data ?? [];
       if (isOk(reply)) this.drawBranches(list);
-      else toast(errorText(reply));
+      else toastServerMessage(reply);
       this.flagReset(list.length > 0);
       void this.globalLogic.updateHomeLoading(false);
       loadingDismiss();
@@ -527,7 +524,7 @@ export class HomeController extends Controller {
           (order) => order.payStatus === 'success' && order.orderStatus === 'init',
         );
       } else {
-        toast(errorText(reply));
+        toastServerMessage(reply);
       }
       this.update();
     });
@@ -540,7 +537,7 @@ export class HomeController extends Controller {
       if (isOk(reply)) {
         if (entity?.data) this.siteTypeList = entity.data;
       } else {
-        toast(errorText(reply));
+        toastServerMessage(reply);
       }
       this.update();
       void this.globalLogic.updateHomeLoading(false);
@@ -549,7 +546,7 @@ export class HomeController extends Controller {
 
   async getUserInfo(): Promise<void> {
     LoginService.getuser().listen((reply) => {
-      if (!isOk(reply)) return toast(errorText(reply));
+      if (!isOk(reply)) return toastServerMessage(reply);
       const user = JsonConvert.fromJsonAsT(UserEntity, reply)?.data?.tvUser;
       if (user) void this.globalLogic.updateUser(user);
     });
@@ -572,7 +569,7 @@ export class HomeController extends Controller {
           failed.settle('bikeList', ok, () => void this.loadBikes());
           const details: Promise<boolean>[] = [];
           if (!ok) {
-            toast(errorText(reply));
+            toastServerMessage(reply);
           } else {
             const bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
             this.bikeList.value = bikes;
@@ -637,13 +634,13 @@ export class HomeController extends Controller {
 
   bikeSelected(bikeId: bigint): void {
     HomeService.bikeSelected({ bikeId }).listen((reply) => {
-      if (!isOk(reply)) toast(errorText(reply));
+      if (!isOk(reply)) toastServerMessage(reply);
     });
   }
 
   getVailableGetBike(): void {
     HomeService.vailableGetBike({}).listen((reply) => {
-      if (!isOk(reply)) return toast(errorText(reply));
+      if (!isOk(reply)) return toastServerMessage(reply);
       const data = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;
       void this.globalLogic.updateDeposit(data);
     });
@@ -655,7 +652,7 @@ export class HomeController extends Controller {
     HomeService.getValidPackage({}).listen(
       (reply) => {
         failed.settle('validPackage', isOk(reply), again);
-        if (!isOk(reply)) return toast(errorText(reply));
+        if (!isOk(reply)) return toastServerMessage(reply);
         const now = BigInt(Date.now());
         const list = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
         // not yet in force, or with no start at all: not a package the rider can draw on now
@@ -668,7 +665,7 @@ export class HomeController extends Controller {
 
   getRentListUsable(): void {
     HomeService.rentListUsable().listen((reply) => {
-      if (!isOk(reply)) return toast(errorText(reply));
+      if (!isOk(reply)) return toastServerMessage(reply);
       const list = JsonConvert.fromJsonAsT(RentListUsableEntity, reply)?.data ?? [];
       void this.globalLogic.updateRentListUsable(list);
       this.update();
@@ -694,7 +691,7 @@ export class HomeController extends Controller {
             void this.globalLogic.updateBike(bike);
             this.placeBikeMarker(bike?.lat ?? null, bike?.lng ?? null);
           } else {
-            toast(errorText(reply));
+            toastServerMessage(reply);
           }
           void this.globalLogic.updateHomeLoading(false);
           this.update();
@@ -763,7 +760,7 @@ export class HomeController extends Controller {
     HomeService.exchangeOrderInfo({ orderId }).listen(
       (reply) => {
         if (!isOk(reply)) {
-          toast(errorText(reply));
+          toastServerMessage(reply);
           return loadingDismiss();
         }
         const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
@@ -829,7 +826,8 @@ export class HomeController extends Controller {
 
   updateRemoteLock(deviceSn: string): void {
     HomeService.updateRemoteLock({ deviceSn, remoteLock: 'on' }).listen((reply) => {
-      toast(isOk(reply) ? '启动成功' : errorText(reply));
+      if (isOk(reply)) toast('启动成功');
+      else toastServerMessage(reply);
     });
   }
 }

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { config, isAccessCode } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { showMessage, toast } from '../../helper';
-import { errorMessageOf, isSuccess } from '../../http/reply';
+import { isOk, errorMessageOf, toastServerMessage } from '../../utils/reply';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
 import { LoginPhoneEntity, SendCodeEntity } from '../../model';
 import { consoleSink } from '../../platform/console';
@@ -93,7 +93,7 @@ export class LoginController extends Controller {
     this.setLoading(true);
     LoginService.sendCode({ phone: this.phoneInput, oemId: config.oemId }).listen(
       (reply) => {
-        if (!isSuccess(reply)) {
+        if (!isOk(reply)) {
           this.setLoading(false);
           showMessage(errorMessageOf(reply));
           return;
@@ -161,9 +161,9 @@ export class LoginController extends Controller {
   }
 
   private async signedIn(reply: JsonObject): Promise<void> {
-    if (!isSuccess(reply)) {
+    if (!isOk(reply)) {
       this.setLoading(false);
-      toast(errorMessageOf(reply));
+      toastServerMessage(reply);
       return;
     }
     const signIn = signInOf(reply);

@@ -2,18 +2,17 @@
 // refusal as a toast. `onEnd` runs on every end of the request, so the caller's overlay cannot stay.
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
 import type { GlobalLogic } from '../../globalController';
-import { toast } from '../../helper';
-import { errorMessageOf, isSuccess } from '../../http/reply';
 import { UserEntity } from '../../model';
 import { consoleSink } from '../../platform/console';
 import { LoginService } from '../../services/LoginService';
+import { isOk, toastServerMessage } from '../../utils/reply';
 
 export function loadUser(store: GlobalLogic, onEnd: () => void = () => {}): void {
   LoginService.getuser({}).listen(
     (reply) => {
       try {
-        if (!isSuccess(reply)) {
-          toast(errorMessageOf(reply));
+        if (!isOk(reply)) {
+          toastServerMessage(reply);
           return;
         }
         const user = JsonConvert.fromJsonAsT(UserEntity, reply)?.data?.tvUser ?? null;

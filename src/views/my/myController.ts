@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { toast } from '../../helper';
-import { errorMessageOf, isSuccess } from '../../http/reply';
+import { isOk, toastServerMessage } from '../../utils/reply';
 import {
   BikeDetailEntity,
   BikeListEntity,
@@ -106,9 +106,9 @@ export class MyController extends Controller {
     const again = () => this.getValidPackage();
     HomeService.getValidPackage({ bikeId }).listen(
       (reply) => {
-        failed.settle('validPackage', isSuccess(reply), again);
-        if (!isSuccess(reply)) {
-          toast(errorMessageOf(reply));
+        failed.settle('validPackage', isOk(reply), again);
+        if (!isOk(reply)) {
+          toastServerMessage(reply);
           return;
         }
         const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
@@ -121,8 +121,8 @@ export class MyController extends Controller {
 
   getRentListUsable(): void {
     HomeService.rentListUsable(this.params).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         this.update();
         return;
       }
@@ -136,8 +136,8 @@ export class MyController extends Controller {
   getBikeList(): void {
     HomeService.bikeList(this.params).listen((reply) => {
       this.update();
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         return;
       }
       this.bikes = JsonConvert.fromJsonAsT(BikeListEntity, reply)?.data ?? [];
@@ -165,7 +165,7 @@ export class MyController extends Controller {
 
   getBikeDetail(bikeId: bigint, then: () => void = () => {}): void {
     HomeService.bikeGet({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) return;
+      if (!isOk(reply)) return;
       const bike = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
       if (bike === null) return;
       void this.globalLogic.updateBike(bike).then(() => {
@@ -177,8 +177,8 @@ export class MyController extends Controller {
 
   getVailableGetBike(bikeId: bigint): void {
     HomeService.vailableGetBike({ bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) {
-        toast(errorMessageOf(reply));
+      if (!isOk(reply)) {
+        toastServerMessage(reply);
         return;
       }
       const deposit = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;

@@ -9,6 +9,7 @@ import { TabShown } from '../tab/tabShown';
 import { ModalProgress } from '../../widgets/ModalProgress';
 import { headerName, MyController, ridingDays } from './myController';
 import './my.css';
+import { useStatePicture } from '../../widgets/statePicture';
 
 function Arrow() {
   return (
@@ -86,6 +87,7 @@ function Packages({ c }: { c: MyController }) {
 }
 
 function BikePanel({ c }: { c: MyController }) {
+  const noBikePicture = useStatePicture('noBike');
   const { bike, deposit, rentUsable } = c.globalLogic.state;
   return (
     <section className="my-card my-bike-panel">
@@ -106,7 +108,7 @@ function BikePanel({ c }: { c: MyController }) {
       </div>
       {bike === null ? (
         <div className="my-no-bike" data-testid="my-no-bike">
-          <img className="my-no-bike-picture" src={asset('assets/noBike.png')} alt="" />
+          <img className="my-no-bike-picture" src={noBikePicture} alt="" />
           <span>暂未绑定车辆</span>
           <button
             type="button"

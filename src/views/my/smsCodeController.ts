@@ -2,7 +2,7 @@
 // and the busy flag of the code request. The countdown stops with the controller, so a tick never
 // reaches a closed screen. The button's labels differ between the two screens.
 import { toast } from '../../helper';
-import { errorMessageOf, isSuccess } from '../../http/reply';
+import { isOk, toastServerMessage } from '../../utils/reply';
 import type { RequestStream } from '../../http/RequestStream';
 import type { JsonObject } from '../../platform/json';
 import { Controller } from '../../platform/ui/controller';
@@ -44,9 +44,9 @@ export abstract class SmsCodeController extends Controller {
     this.update();
     request().listen(
       (reply) => {
-        if (!isSuccess(reply)) {
+        if (!isOk(reply)) {
           this.stopLoading();
-          return toast(errorMessageOf(reply));
+          return toastServerMessage(reply);
         }
         toast('已发送');
         this.counting = true;

@@ -11,7 +11,7 @@ import { Controller } from '../../platform/ui/controller';
 import { nav as platformNav, type Route, type ScreenNavigator } from '../../platform/ui/navigator';
 import type { RequestStream } from '../../http/RequestStream';
 import { HomeService } from '../../services/HomeService';
-import { errorMessageOf, isOk } from '../../utils/reply';
+import { isOk, toastServerMessage } from '../../utils/reply';
 import { isBikeCode, isCabinetCode, readCode, voucherDigest, type ScannedCode } from './scanCodes';
 
 export interface ScannerIo {
@@ -135,7 +135,8 @@ export class ScannerCodeController extends Controller {
     this.io.bikeBind({ deviceRandom: code.query('random'), bikeSn: code.query('sn') }).listen(
       (reply) => {
         const bound = isOk(reply);
-        toast(bound ? '车辆绑定成功' : errorMessageOf(reply));
+        if (bound) toast('车辆绑定成功');
+        else toastServerMessage(reply);
         void this.torchOff();
         this.release();
         this.scanCount = 0;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { config } from '../../config';
@@ -139,6 +140,44 @@ describe('ScannerCodePage, camera', () => {
       expect(names()).toContain('ScannerCodePage');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  // the development build mounts the page twice: the first camera start is released unused
+  it.each([
+    ['a camera that starts', true, null],
+    ['a refused camera', false, 'no Permission'],
+  ])('under strict mode %s gives one permission outcome', async (_, granted, snack) => {
+    const track = { stop: vi.fn(), getSettings: () => ({}) };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: () =>
+          granted ? Promise.resolve(stream) : Promise.reject(new Error('NotAllowedError')),
+      },
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const seen = consoleSink.lines().length;
+    try {
+      void nav.push(<div />, { name: '/tabs' });
+      void pushScanner(nav, 1);
+      await act(async () => {
+        render(
+          <StrictMode>
+            <ScreenHost browserBack={false} />
+          </StrictMode>,
+        );
+      });
+      await act(async () => {});
+      const outcomes = consoleSink
+        .lines()
+        .slice(seen)
+        .filter((l) => l.includes('_onPermissionSet'));
+      expect(outcomes.map((l) => l.split('_onPermissionSet ')[1])).toEqual([String(granted)]);
+      expect(screen.queryByTestId('scanner-snack')?.textContent ?? null).toBe(snack);
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
     }
   });
 

@@ -80,8 +80,16 @@ export function ScannerCodePage(props: { mode: number }) {
     if (!element) return;
     const session = scanner.open(element);
     controller.onQRViewCreated(session);
-    void session.permission.then((granted) => controller.onPermissionSet(granted));
-    return () => session.release();
+    // a session released before its camera started (React's strict mode mounts the page twice)
+    // says nothing about the permission: only the live one reports its outcome
+    let released = false;
+    void session.permission.then((granted) => {
+      if (!released) controller.onPermissionSet(granted);
+    });
+    return () => {
+      released = true;
+      session.release();
+    };
   }, [controller]);
 
   useScanBox(canvas, side);

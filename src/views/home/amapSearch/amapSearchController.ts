@@ -13,6 +13,7 @@ import { LoginService } from '../../../services/LoginService';
 import { decimalOf } from '../homeRules';
 import { pointText } from '../homeMarkers';
 import { MapScreenController } from '../mapScreenController';
+import { toastServerMessage } from '../../../utils/reply';
 
 const failed = (what: string) => (error: unknown) =>
   consoleSink.log(`place search: ${what} failed: ${String(error)}`);
@@ -51,7 +52,7 @@ export class AmapSearchController extends MapScreenController {
     sign.listen(
       (reply) => {
         if (reply.code !== 200n || typeof reply.data !== 'string') {
-          toast(typeof reply.errorMessage === 'string' ? reply.errorMessage : '');
+          toastServerMessage(reply);
           this.update();
           return;
         }

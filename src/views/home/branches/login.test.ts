@@ -108,34 +108,65 @@ describe('BranchesController replies', () => {
     expect(c.records.map((r) => r.name)).toEqual(['a']);
   });
 
-  it('a failed pull-up toasts, keeps the rows and loads no more; no reply ends loading more too', async () => {
+  it.each([
+    ['a refusal', () => answered(failReply('加载失败')), ['加载失败']],
+    ['a refusal without a message', () => answered({ code: 500n, errorMessage: null }), []],
+    ['no reply at all', () => dropped(), []],
+  ])('after %s the next pull-up asks for the same page again', async (_, failure, toasted) => {
     const c = controller();
-    vi.spyOn(HomeService, 'siteNearPage')
+    const before = toasts.items.length;
+    const spy = vi
+      .spyOn(HomeService, 'siteNearPage')
       .mockReturnValueOnce(answered(pageOf(row(1n, 'a'))))
-      .mockReturnValueOnce(answered(failReply('加载失败')));
+      .mockImplementationOnce(failure)
+      .mockReturnValueOnce(answered(pageOf(row(2n, 'b'))));
     await c.getBranchesListData();
     await c.loadMoreData();
-    expect(toasts.items.at(-1)?.text).toBe('加载失败');
-    expect(c.pullListController.hasMore).toBe(false);
+    expect(toasts.items.slice(before).map((t) => t.text)).toEqual(toasted);
+    expect(c.pullListController.failed).toBe(true);
     expect(c.records).toHaveLength(1);
-
-    const d = controller();
-    vi.spyOn(HomeService, 'siteNearPage').mockReturnValueOnce(dropped());
-    await d.loadMoreData();
-    expect(d.pullListController.hasMore).toBe(false);
+    await c.loadMoreData();
+    expect(spy.mock.calls.map(([q]) => q.page)).toEqual([1n, 2n, 2n]);
+    expect(c.records.map((r) => r.name)).toEqual(['a', 'b']);
+    expect([c.pullListController.failed, c.pullListController.noMore]).toEqual([false, false]);
   });
 
-  it('an empty page appends nothing and holds loading more until a refresh', async () => {
+  // after a failed and after an empty pull-up, each way of starting over pages afresh
+  const startOver: [string, (c: BranchesController) => Promise<void>][] = [
+    ['a pull-down', (c) => c.orderRefresh()],
+    ['a filter tap', async (c) => c.selectTab(0)],
+    ['a search', (c) => c.getBranchesListData()],
+  ];
+  it.each(
+    startOver.flatMap(([how, run]) => [
+      ['an empty page', how, run, () => answered(pageOf())],
+      ['a refused page', how, run, () => answered(failReply('忙'))],
+    ]),
+  )('after %s, %s pages afresh from page 1', async (_, __, run, stall) => {
     const c = controller();
-    vi.spyOn(HomeService, 'siteNearPage')
-      .mockReturnValueOnce(answered(pageOf(row(1n, 'a'))))
-      .mockReturnValueOnce(answered(pageOf()))
-      .mockReturnValueOnce(answered(pageOf(row(1n, 'a'))));
+    const spy = vi
+      .spyOn(HomeService, 'siteNearPage')
+      .mockImplementation(() => answered(pageOf(row(1n, 'a'))));
     await c.getBranchesListData();
     await c.loadMoreData();
-    expect([c.records.length, c.pullListController.hasMore, c.page]).toEqual([1, false, 2]);
-    await c.orderRefresh();
-    expect([c.records.length, c.pullListController.hasMore, c.page]).toEqual([1, true, 1]);
+    spy.mockImplementationOnce(stall);
+    await c.loadMoreData();
+    const failed = c.pullListController.failed;
+    expect(c.pullListController.noMore || failed).toBe(true);
+    const generation = c.pullListController.generation;
+    await run(c);
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(4));
+    await vi.waitFor(() => expect(c.pullListController.ready).toBe(true));
+    expect([c.pullListController.noMore, c.pullListController.failed, c.page]).toEqual([
+      false,
+      false,
+      1,
+    ]);
+    // a footer the kit marked failed is drawn afresh
+    expect(c.pullListController.generation).toBe(failed ? generation + 1 : generation);
+    await c.loadMoreData();
+    expect(spy.mock.calls.map(([q]) => q.page)).toEqual([1n, 2n, 3n, 1n, 2n]);
+    expect(c.records).toHaveLength(2);
   });
 
   it('a reply without its rows leaves the list empty instead of failing', async () => {

@@ -4,9 +4,10 @@
 // Every load ends what it started on every outcome (no reply at all included): the overlay, the
 // pull-down indicator and the pull-up indicator. A filter tap or a search starts a new list; a
 // reply that still belongs to an earlier one is dropped, so a slow answer for "全部网点" cannot
-// fill the rows of "售车网点".
+// fill the rows of "售车网点". A pull-up that fails (a refusal or no reply) is asked for again on
+// the next pull-up; an empty page ends loading more until the list starts over (a pull-down, a
+// filter tap or a search), which pages afresh from page 1.
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { toast } from '../../../helper';
 import {
   SiteNearPageEntity,
   SiteTypeEntity,
@@ -19,25 +20,8 @@ import { Controller } from '../../../platform/ui/controller';
 import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
 import { settled } from './settled';
 import { conversionType } from './stationRules';
-import { isOk } from '../../../utils/reply';
-
-/** ends the list's indicators; the page hands the mobile kit the promises it waits for */
-export class PullListController {
-  /** a pull-up failed: the footer says so and the list loads no more while the page is open */
-  noMore = false;
-  /**
-   * The last page came back empty. The kit loads more by itself whenever its footer shows, so it
-   * waits for a refresh or a new list instead of asking for page after empty page.
-   */
-  exhausted = false;
-
-  get hasMore(): boolean {
-    return !this.noMore && !this.exhausted;
-  }
-}
-
-const errorText = (reply: JsonObject) =>
-  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+import { isOk, toastServerMessage } from '../../../utils/reply';
+import { RefreshHandle } from '../../../widgets/PullRefreshList';
 
 /** the rows of a page reply; a reply without them gives none */
 function rowsOf(reply: JsonObject): SiteNearPageDataRecords[] {
@@ -60,7 +44,7 @@ export class BranchesController extends Controller {
   siteTypes: SiteTypeData[] = [];
   records: SiteNearPageDataRecords[] = [];
   loading = true;
-  pullListController = new PullListController();
+  pullListController = new RefreshHandle();
 
   /** which list the rows belong to: a filter tap or a search starts the next one */
   private list = 0;
@@ -98,42 +82,47 @@ export class BranchesController extends Controller {
     this.page = 1;
     this.list += 1;
     const list = this.list;
-    this.pullListController.exhausted = false;
+    this.pullListController.restart();
     await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
-      if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
+      if (list !== this.list || !isOk(reply)) return;
+      this.records = rowsOf(reply);
+      this.pullListController.refreshEnded();
     });
     this.loading = false;
     this.update();
   }
 
   async orderRefresh(): Promise<void> {
-    this.page = 1;
-    this.pullListController.exhausted = false;
     const list = this.list;
     await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
-      if (list === this.list && isOk(reply)) this.records = rowsOf(reply);
+      if (list !== this.list || !isOk(reply)) return;
+      this.page = 1;
+      this.records = rowsOf(reply);
+      this.pullListController.refreshEnded();
     });
     this.update();
   }
 
   async loadMoreData(): Promise<void> {
-    this.page += 1;
     const list = this.list;
+    const page = this.page + 1;
     let ended = false;
-    await settled('stations', HomeService.siteNearPage(this.query(this.page)), (reply) => {
+    await settled('stations', HomeService.siteNearPage(this.query(page)), (reply) => {
       if (list !== this.list) return;
       ended = true;
       if (isOk(reply)) {
         const rows = rowsOf(reply);
-        if (rows.length === 0) this.pullListController.exhausted = true;
+        this.page = page;
+        if (rows.length === 0) this.pullListController.loadNoData();
+        else this.pullListController.loadEnded();
         this.records = [...this.records, ...rows];
         return;
       }
-      this.pullListController.noMore = true;
-      toast(errorText(reply));
+      this.pullListController.loadFailed();
+      toastServerMessage(reply);
     });
-    // without any reply the kit would pull again at once, for ever: end loading more as well
-    if (!ended && list === this.list) this.pullListController.noMore = true;
+    // no reply at all: the same page again on the next pull-up
+    if (!ended && list === this.list) this.pullListController.loadFailed();
     this.loading = false;
     this.update();
   }

@@ -1,7 +1,6 @@
 // The station list page: a name search, the three filters and the rows with pull-down and
 // pull-up. The go-here map draws in the map's datum, so a row hands it the station's server
 // position (WGS-84) converted to GCJ-02, as the home station card does.
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useContext, useEffect, type FormEvent } from 'react';
 import type { SiteNearPageDataRecords } from '../../../model';
 import { ScreenContext, usePut } from '../../../platform/ui/hooks';
@@ -11,6 +10,7 @@ import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { NoData } from '../../../widgets/NoData';
+import { PullRefreshList } from '../../../widgets/PullRefreshList';
 import { BranchesController } from './login';
 import { TypeChips } from './TypeChips';
 import { distanceText } from './stationRules';
@@ -153,23 +153,25 @@ export function BranchesPage() {
             </button>
           ))}
         </div>
-        <div className="br-list">
-          {c.records.length === 0 ? (
+        {c.records.length === 0 ? (
+          <div className="br-list">
             <NoData />
-          ) : (
-            <PullToRefresh onRefresh={() => c.orderRefresh()}>
-              <div className="br-rows" data-testid="branches-rows">
-                {c.records.map((r, i) => (
-                  <RowCard key={i} c={c} row={rowOf(r)} index={i} />
-                ))}
-              </div>
-              <InfiniteScroll
-                loadMore={() => c.loadMoreData()}
-                hasMore={c.pullListController.hasMore}
-              />
-            </PullToRefresh>
-          )}
-        </div>
+          </div>
+        ) : (
+          <PullRefreshList
+            handle={c.pullListController}
+            onRefresh={() => c.orderRefresh()}
+            onLoadMore={() => c.loadMoreData()}
+            testId="branches-list"
+            className="br-list"
+          >
+            <div className="br-rows" data-testid="branches-rows">
+              {c.records.map((r, i) => (
+                <RowCard key={i} c={c} row={rowOf(r)} index={i} />
+              ))}
+            </div>
+          </PullRefreshList>
+        )}
         <ModalProgress inAsyncCall={c.loading} />
       </div>
     </div>

@@ -8,7 +8,6 @@
 import { createElement } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { toast } from '../../../helper';
 import {
   NearSiteDetailEntity,
   OrderInfoEntity,
@@ -18,7 +17,6 @@ import {
   type NearSiteDetailData,
   type SiteTypeData,
 } from '../../../model';
-import type { JsonObject } from '../../../platform/json';
 import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
@@ -30,10 +28,7 @@ import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
-import { isOk } from '../../../utils/reply';
-
-const errorText = (reply: JsonObject) =>
-  typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 
 function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -69,7 +64,7 @@ export class BranchesDetailController extends Controller {
     const query = { id: this.id, currentLat: this.lat, currentLng: this.lng };
     await settled('station', HomeService.siteNearGet(query), (reply) => {
       if (!isOk(reply)) {
-        toast(errorText(reply));
+        toastServerMessage(reply);
         return;
       }
       this.siteDetail = JsonConvert.fromJsonAsT(NearSiteDetailEntity, reply)?.data ?? null;
@@ -84,7 +79,7 @@ export class BranchesDetailController extends Controller {
     await settled('station', HomeService.siteTypeList(), (reply) => {
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
-      else toast(errorText(reply));
+      else toastServerMessage(reply);
     });
     this.loading = false;
     this.update();
@@ -126,7 +121,7 @@ export class BranchesDetailController extends Controller {
     let ordered = false;
     await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
       if (!isOk(reply)) {
-        toast(errorText(reply));
+        toastServerMessage(reply);
         return;
       }
       const scan = JsonConvert.fromJsonAsT(ScanLogScanEntity, reply)?.data ?? new ScanLogScanData();
@@ -166,7 +161,7 @@ export class BranchesDetailController extends Controller {
     }
     await settled('station', HomeService.exchangeOrderInfo({ orderId }), (reply) => {
       if (!isOk(reply)) {
-        toast(errorText(reply));
+        toastServerMessage(reply);
         return;
       }
       const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;

@@ -8,6 +8,7 @@ import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
 import { ScreenHost } from '../../../platform/ui/ScreenHost';
 import { HomeService } from '../../../services/HomeService';
+import { toasts } from '../../../platform/ui/toast';
 import { answered, okReply } from '../../../test/replies';
 import { BranchesDetailView } from './branchesDetailView';
 
@@ -73,6 +74,32 @@ afterEach(() => {
 });
 
 describe('the station detail', () => {
+  it.each([
+    [null, []],
+    ['网点不存在', ['网点不存在', '网点不存在']],
+  ])(
+    'a refusal of the station and its types with the message %s toasts %j',
+    async (message, texts) => {
+      // the page opened afresh, on refusals
+      await act(async () => nav.reset());
+      registry.clear();
+      registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
+      const shown = vi.spyOn(toasts, 'show');
+      const refusal = { code: 500n, errorMessage: message };
+      vi.spyOn(HomeService, 'siteNearGet').mockImplementation(() => answered(refusal));
+      vi.spyOn(HomeService, 'siteTypeList').mockImplementation(() => answered(refusal));
+      await act(async () => {
+        void nav.push(<BranchesDetailView />, {
+          name: '/BranchesDetailView',
+          args: { id: 8n, lat: 30.27, lng: 120.12 },
+        });
+      });
+      await vi.waitFor(() => expect(HomeService.siteTypeList).toHaveBeenCalled());
+      await act(async () => {});
+      expect(shown.mock.calls.map(([text]) => text)).toEqual(texts);
+    },
+  );
+
   it('asks for the station around the route position and shows broken texts as empty, not broken', () => {
     expect(HomeService.siteNearGet).toHaveBeenCalledWith({
       id: 7n,

@@ -3,7 +3,7 @@
 import { GlobalLogic } from '../../../globalController';
 import { toast } from '../../../helper';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { errorMessageOf, isSuccess } from '../../../http/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { BikeDetailEntity, type BikeDetailData } from '../../../model';
 import { Controller, registry } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
@@ -33,11 +33,11 @@ export class BikeDetailController extends Controller {
     this.update();
     HomeService.bikeGet({ bikeId }).listen(
       (reply) => {
-        if (isSuccess(reply)) {
+        if (isOk(reply)) {
           this.bikeDetail = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
           void this.globalLogic.updateBike(this.bikeDetail);
         } else {
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
         }
         this.stopLoading();
       },
@@ -56,7 +56,7 @@ export class BikeDetailController extends Controller {
   /** sends the field's text as typed, blanks included; no overlay */
   bikeUpdateName(bikeId: bigint, closeDialog: () => void): void {
     HomeService.bikeUpdateName({ bikeId, name: this.nameInput }).listen((reply) => {
-      if (!isSuccess(reply)) return toast(errorMessageOf(reply));
+      if (!isOk(reply)) return toastServerMessage(reply);
       toast('名称修改成功');
       closeDialog();
       this.getBikeDetail(bikeId);

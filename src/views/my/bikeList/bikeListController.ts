@@ -3,9 +3,8 @@
 // selection the server answers the query-less reads for the bike it now has selected; when the
 // selection failed it still has the old one, so the reads for the new bike then name it.
 import { GlobalLogic, PrefKey } from '../../../globalController';
-import { toast } from '../../../helper';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { errorMessageOf, isSuccess } from '../../../http/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import {
   BikeDetailEntity,
   BikeListEntity,
@@ -49,7 +48,7 @@ export class BikeListController extends Controller {
     this.update();
     HomeService.bikeList(this.params).listen(
       (reply) => {
-        if (!isSuccess(reply)) return this.stopLoading();
+        if (!isOk(reply)) return this.stopLoading();
         const stored = prefs.get(PrefKey.checkBikeId);
         this.selectedId = stored;
         this.update();
@@ -82,13 +81,13 @@ export class BikeListController extends Controller {
 
   bikeSelected(bikeId: bigint): void {
     HomeService.bikeSelected({ bikeId }).listen((reply) => {
-      if (isSuccess(reply)) {
+      if (isOk(reply)) {
         this.getVailableGetBike();
         this.getValidPackage();
         this.getRentListUsable();
         return;
       }
-      toast(errorMessageOf(reply));
+      toastServerMessage(reply);
       this.refusedSelection = bikeId;
       this.rereadForChosenBike();
     });
@@ -98,7 +97,7 @@ export class BikeListController extends Controller {
     this.loading = true;
     HomeService.bikeGet({ bikeId }).listen(
       (reply) => {
-        if (!isSuccess(reply)) return this.stopLoading();
+        if (!isOk(reply)) return this.stopLoading();
         this.bikeDetail = JsonConvert.fromJsonAsT(BikeDetailEntity, reply)?.data ?? null;
         void this.globalLogic.updateBike(this.bikeDetail);
         closeOwnRoute(this.route, this.bikeDetail);
@@ -114,7 +113,7 @@ export class BikeListController extends Controller {
   getVailableGetBike(bikeId?: bigint): void {
     HomeService.vailableGetBike(bikeId === undefined ? this.params : { bikeId }).listen(
       (reply) => {
-        if (isSuccess(reply)) {
+        if (isOk(reply)) {
           const data = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;
           void this.globalLogic.updateDeposit(data);
         }
@@ -126,7 +125,7 @@ export class BikeListController extends Controller {
 
   getValidPackage(bikeId?: bigint): void {
     HomeService.getValidPackage(bikeId === undefined ? this.params : { bikeId }).listen((reply) => {
-      if (!isSuccess(reply)) return toast(errorMessageOf(reply));
+      if (!isOk(reply)) return toastServerMessage(reply);
       const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
       void this.globalLogic.updateValidPackageData(packagesInForce(packages));
     });
@@ -135,13 +134,13 @@ export class BikeListController extends Controller {
   getRentListUsable(): void {
     HomeService.rentListUsable(this.params).listen(
       (reply) => {
-        if (isSuccess(reply)) {
+        if (isOk(reply)) {
           const rents = JsonConvert.fromJsonAsT(RentListUsableEntity, reply)?.data ?? [];
           void this.globalLogic.updateRentListUsable(rents);
           this.update();
           return;
         }
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         this.stopLoading();
       },
       { onError: () => this.stopLoading() },

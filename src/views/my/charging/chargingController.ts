@@ -24,7 +24,7 @@ import { pay as platformPay, type Pay } from '../../../platform/pay';
 import { Controller, registry } from '../../../platform/ui/controller';
 import { nav as platformNav, type ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { showModalBottom as descriptionSheet } from '../../../widgets/bottomSheets';
 import {
   alipayPaymentStep,
@@ -158,7 +158,7 @@ export class ChargingController extends Controller {
       HomeService.exchangePackageList({ bikeId }),
       (reply) => {
         if (!isOk(reply)) {
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         this.packageList = JsonConvert.fromJsonAsT(ExchangePackageList1Entity, reply)?.data ?? [];
@@ -176,7 +176,7 @@ export class ChargingController extends Controller {
       (reply) => {
         if (!isOk(reply)) {
           this.busy.clear();
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         const now = BigInt(this.io.now());
@@ -203,7 +203,7 @@ export class ChargingController extends Controller {
       (reply) => {
         if (!isOk(reply)) {
           this.recordsRefresh.refreshCompleted();
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         const data = JsonConvert.fromJsonAsT(ExchangePackageOrderPageEntity, reply)?.data ?? null;
@@ -234,7 +234,7 @@ export class ChargingController extends Controller {
       (reply) => {
         if (!isOk(reply)) {
           failed();
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         const data = JsonConvert.fromJsonAsT(ExchangePackageOrderPageEntity, reply)?.data ?? null;

@@ -29,7 +29,7 @@ import { Route } from '../../../platform/ui/navigator';
 import { QueueUtil } from '../../../QueueUtil';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService } from '../../../services/LoginService';
-import { errorMessageOf, isOk, onReply } from '../../../utils/reply';
+import { isOk, toastServerMessage, onReply } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
 import { ElectricingPage } from '../../pay/electric/electricing';
 import {
@@ -144,7 +144,7 @@ export class DepositController extends Controller {
         this.live((reply) => {
           if (reply === null) return;
           if (!isOk(reply)) {
-            toast(errorMessageOf(reply));
+            toastServerMessage(reply);
             this.setLoading(false);
             return;
           }
@@ -166,7 +166,7 @@ export class DepositController extends Controller {
             this.packageList =
               JsonConvert.fromJsonAsT(DepositPackagePageEntity, reply)?.data?.records ?? [];
           } else if (reply) {
-            toast(errorMessageOf(reply));
+            toastServerMessage(reply);
           }
           this.setLoading(false);
         }),
@@ -255,7 +255,7 @@ export class DepositController extends Controller {
           this.getVailableGetBike();
           return;
         }
-        if (reply) toast(errorMessageOf(reply));
+        if (reply) toastServerMessage(reply);
         this.setLoading(false);
       }),
     );
@@ -272,7 +272,7 @@ export class DepositController extends Controller {
       HomeService.backBattery({ bikeId, id, deviceSn }),
       this.live((reply) => {
         if (!reply || !isOk(reply)) {
-          if (reply) toast(errorMessageOf(reply));
+          if (reply) toastServerMessage(reply);
           this.setLoading(false);
           return;
         }
@@ -312,7 +312,7 @@ export class DepositController extends Controller {
             this.recordsPage = 1n;
             this.update();
           } else if (reply) {
-            toast(errorMessageOf(reply));
+            toastServerMessage(reply);
           }
           resolve();
         }),
@@ -339,7 +339,7 @@ export class DepositController extends Controller {
             this.records = [...this.records, ...(rows?.records ?? [])];
             this.recordsRefresh.refreshEnded();
           } else {
-            if (reply) toast(errorMessageOf(reply));
+            if (reply) toastServerMessage(reply);
             else consoleSink.log(`deposit: records page ${page} got no reply`);
             this.recordsRefresh.loadFailed();
           }

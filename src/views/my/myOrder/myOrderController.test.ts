@@ -11,6 +11,12 @@ const page = (...ids: bigint[]): JsonObject => ({
   errorMessage: null,
   data: { records: ids.map((id) => ({ id, payPrice: '500' })), total: 30n },
 });
+/** ten orders from `from` on, of `total` */
+const full = (from: bigint, total: bigint | null): JsonObject => ({
+  code: 200n,
+  errorMessage: null,
+  data: { records: Array.from({ length: 10 }, (_, i) => ({ id: from + BigInt(i) })), total },
+});
 const refused = (message: string | null): JsonObject => ({ code: 500n, errorMessage: message });
 
 let asked: { limit: bigint; page: bigint }[];
@@ -38,32 +44,53 @@ beforeEach(() => {
 });
 
 describe('MyOrderController', () => {
-  it('asks limit then page; pulls up page after page, also past an empty one; a refresh starts over', async () => {
+  it('asks limit then page, pages on while the rows are fewer than total; a refresh starts over', async () => {
     const orders = controller();
-    answers = [page(1n, 2n), page(3n), page(), page(4n), page(9n)];
+    answers = [full(0n, 25n), full(10n, 25n), page(20n, 21n), full(0n, 25n), full(10n, 25n)];
     await orders.getData();
     await orders.loadMoreData();
-    expect(await orders.loadMoreData()).toBe(0);
-    await orders.loadMoreData();
-    expect(asked.map((a) => Object.keys(a))).toEqual(Array(4).fill(['limit', 'page']));
-    expect(asked.map((a) => a.page)).toEqual([1n, 2n, 3n, 4n]);
+    expect(orders.recordsRefresh.footer).toBe('idle');
+    expect(await orders.loadMoreData()).toBe(2);
+    expect(asked.map((a) => Object.keys(a))).toEqual(Array(3).fill(['limit', 'page']));
+    expect(asked.map((a) => a.page)).toEqual([1n, 2n, 3n]);
     expect(asked.every((a) => a.limit === 10n)).toBe(true);
-    expect(ids(orders)).toEqual([1n, 2n, 3n, 4n]);
+    expect(orders.records).toHaveLength(22);
 
     expect(await orders.orderRefresh()).toBe(true);
-    expect(ids(orders)).toEqual([9n]);
+    expect(orders.records).toHaveLength(10);
     expect(orders.page).toBe(1n);
     await orders.loadMoreData();
     expect(asked.at(-1)!.page).toBe(2n);
   });
 
+  // each case: the pages that come, then how many pull ups; the list ends after `sent` requests
+  it.each([
+    ['the rows reach total', [full(0n, 20n), full(10n, 20n)], 2],
+    ['a full first page is all there is', [full(0n, 10n)], 1],
+    ['a short page, total larger than what the server holds', [full(0n, 28n), page(10n, 11n)], 2],
+    ['an empty page', [full(0n, 40n), page()], 2],
+    ['a page without total that is short', [full(0n, null), page(10n)], 2],
+  ])('ends the list when %s and sends nothing more until a pull down', async (_, pages, sent) => {
+    const orders = controller();
+    answers = [...pages];
+    await orders.getData();
+    for (let i = 0; i < 5; i += 1) await orders.loadMoreData();
+    expect(asked).toHaveLength(sent);
+    expect(orders.recordsRefresh.footer).toBe('noMore');
+    answers = [full(0n, 40n), full(10n, 40n)];
+    await orders.orderRefresh();
+    expect(orders.recordsRefresh.footer).toBe('idle');
+    await orders.loadMoreData();
+    expect(asked.slice(sent).map((a) => a.page)).toEqual([1n, 2n]);
+  });
+
   it('keeps the list on a refused pull up, marks the footer, shows the message and stays at the last page', async () => {
     const orders = controller();
-    answers = [page(1n), page(2n), refused('服务繁忙'), page(3n)];
+    answers = [full(0n, 30n), full(10n, 30n), refused('服务繁忙'), full(0n, 30n)];
     await orders.getData();
     await orders.loadMoreData();
     await orders.loadMoreData();
-    expect(ids(orders)).toEqual([1n, 2n]);
+    expect(orders.records).toHaveLength(20);
     expect(orders.recordsRefresh.footer).toBe('noMore');
     expect(orders.page).toBe(2n);
     expect(shown).toEqual(['服务繁忙']);
@@ -74,7 +101,7 @@ describe('MyOrderController', () => {
 
   it('ends every indicator when no reply comes, and shows no message it was not given', async () => {
     const orders = controller();
-    answers = [page(1n), 'drop', 'drop', refused(null)];
+    answers = [full(0n, 30n), 'drop', 'drop', refused(null)];
     await orders.getData();
     await expect(orders.loadMoreData()).resolves.toBe(0);
     expect(orders.page).toBe(1n);
@@ -82,7 +109,7 @@ describe('MyOrderController', () => {
     await expect(orders.orderRefresh()).resolves.toBe(false);
     expect(orders.recordsRefresh.refresh).toBe('failed');
     await orders.orderRefresh();
-    expect(ids(orders)).toEqual([1n]);
+    expect(ids(orders)).toEqual(Array.from({ length: 10 }, (_, i) => BigInt(i)));
     expect(shown).toEqual([]);
   });
 });

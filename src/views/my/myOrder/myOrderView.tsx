@@ -1,6 +1,7 @@
 // The rider's swap orders "换电订单": a card per order with pull-down refresh and pull-up paging.
-// A pull up is the rider's gesture: the next page is asked for only after the rider moved the
-// list since the last load, so an empty page cannot make the list ask on and on by itself.
+// A pull up is the rider's gesture: a touch that starts, or a wheel turn after a pause, arms
+// one load and the load disarms it, so the list never asks again by itself while it is short, and
+// one gesture sends at most one request. Scrolling alone arms nothing.
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { GlobalLogic } from '../../../globalController';
@@ -89,6 +90,9 @@ function OrderCard(props: { record: OrderListDataRecords; store: GlobalLogic }) 
   );
 }
 
+/** wheel events closer together than this belong to one swipe */
+const wheelPauseMs = 150;
+
 export function MyOrderPage() {
   const controller = usePut(MyOrderController, () => new MyOrderController());
   const store = usePut(GlobalLogic, () => new GlobalLogic());
@@ -114,6 +118,13 @@ export function MyOrderPage() {
   const arm = () => {
     if (!armed && !loadingMore) setArmed(true);
   };
+  // a wheel swipe sends a stream of events; only the first after a pause is a new pull up
+  const lastWheel = useRef(0);
+  const wheel = (event: { timeStamp: number }) => {
+    const fresh = event.timeStamp - lastWheel.current > wheelPauseMs;
+    lastWheel.current = event.timeStamp;
+    if (fresh) arm();
+  };
 
   return (
     <div className="mo-page" data-testid="my-order-page">
@@ -123,13 +134,7 @@ export function MyOrderPage() {
           <NoData />
         </div>
       ) : (
-        <div
-          className="mo-scroll"
-          data-testid="order-list"
-          onTouchMove={arm}
-          onWheel={arm}
-          onScroll={arm}
-        >
+        <div className="mo-scroll" data-testid="order-list" onTouchStart={arm} onWheel={wheel}>
           <PullToRefresh
             onRefresh={async () => {
               if (!(await controller.orderRefresh())) throw new Error('refresh failed');
@@ -152,7 +157,7 @@ export function MyOrderPage() {
             ))}
             <InfiniteScroll loadMore={loadMore} hasMore={armed && footer !== 'noMore'}>
               <span className="mo-footer" data-testid="order-list-footer">
-                {footer === 'noMore' ? '没有更多数据了' : loadingMore ? '加载中...' : '上拉加载'}
+                {footer === 'noMore' ? '没有更多了' : loadingMore ? '加载中...' : '上拉加载'}
               </span>
             </InfiniteScroll>
           </PullToRefresh>

@@ -1,7 +1,7 @@
 // Unbinding the current bike by an SMS code sent to the phone of the rider's relation to it.
 import { GlobalLogic, PrefKey } from '../../../globalController';
 import { toast } from '../../../helper';
-import { errorMessageOf, isSuccess } from '../../../http/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { prefs } from '../../../platform/prefs';
 import { registry } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
@@ -57,7 +57,7 @@ export class RemoveBindController extends SmsCodeController {
     if (bikeId === null) return toast('暂未绑定车辆');
     HomeService.bikeUnbind({ bikeId, code: this.codeInput, phone: this.phoneInput }).listen(
       (reply) => {
-        if (!isSuccess(reply)) return toast(errorMessageOf(reply));
+        if (!isOk(reply)) return toastServerMessage(reply);
         toast('解除绑定成功');
         this.resetCountdown();
         this.loading = false;

@@ -4,7 +4,7 @@
 import { GlobalLogic } from '../../../globalController';
 import { toast } from '../../../helper';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
-import { errorMessageOf, isSuccess } from '../../../http/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { BikeShareListEntity, type BikeShareListData } from '../../../model';
 import { registry } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
@@ -35,13 +35,13 @@ export class ShareListController extends SmsCodeController {
     this.update();
     HomeService.bikeShareList({ bikeId }).listen(
       (reply) => {
-        if (isSuccess(reply)) {
+        if (isOk(reply)) {
           // a success without a list shows no grants rather than the old ones
           this.shareList = JsonConvert.fromJsonAsT(BikeShareListEntity, reply)?.data ?? [];
           return this.stopLoading();
         }
         this.stopLoading();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
       },
       { onError: () => this.stopLoading() },
     );
@@ -57,9 +57,9 @@ export class ShareListController extends SmsCodeController {
     this.update();
     HomeService.bikeShareDelete({ shareId }).listen(
       (reply) => {
-        if (!isSuccess(reply)) {
+        if (!isOk(reply)) {
           this.stopLoading();
-          return toast(errorMessageOf(reply));
+          return toastServerMessage(reply);
         }
         toast('删除车辆授权成功');
         // the overlay stays until the reloaded list is in
@@ -112,9 +112,9 @@ export class ShareListController extends SmsCodeController {
       sharePhone: this.phoneInput,
     }).listen(
       (reply) => {
-        if (!isSuccess(reply)) {
+        if (!isOk(reply)) {
           this.stopLoading();
-          return toast(errorMessageOf(reply));
+          return toastServerMessage(reply);
         }
         toast('车辆授权成功');
         this.resetForm();

@@ -11,6 +11,8 @@ import { CreateSharePage } from './createShare';
 import { shareCardTexts } from './shareCard';
 import { ShareListController } from './shareListController';
 import './shareList.css';
+// inlined: the empty list is also what the page shows when the connection has gone
+import emptyPicture from '../../../../public/assets/nodata1.png?inline';
 
 function ShareCard(props: {
   share: BikeShareListData;
@@ -96,7 +98,7 @@ export function ShareListPage(props: { bikeId: bigint }) {
           <p className="sharelist-heading">已授权用户</p>
           {c.shareList.length === 0 ? (
             <div className="sharelist-empty" data-testid="share-empty">
-              <img src={asset('assets/nodata1.png')} alt="" />
+              <img src={emptyPicture} alt="" />
               <p>暂无授权用户</p>
             </div>
           ) : (

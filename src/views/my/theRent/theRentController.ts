@@ -28,7 +28,7 @@ import { Controller } from '../../../platform/ui/controller';
 import type { Route } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService, type DocumentParams } from '../../../services/LoginService';
-import { errorMessageOf, isOk, onReply } from '../../../utils/reply';
+import { isOk, toastServerMessage, onReply } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
 import {
   alipayPaymentStep,
@@ -125,7 +125,7 @@ export class TheRentController extends Controller {
       HomeService.rentPackageList(this.params),
       this.live((reply) => {
         if (!reply || !isOk(reply)) {
-          if (reply) toast(errorMessageOf(reply));
+          if (reply) toastServerMessage(reply);
           this.setLoading(false);
           return;
         }
@@ -148,7 +148,7 @@ export class TheRentController extends Controller {
           if (this.distributorRent) this.selectDistributor();
           else if (this.rentList.length > 0) this.select(0);
         } else if (reply) {
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
         }
         this.setLoading(false);
       }),
@@ -272,7 +272,7 @@ export class TheRentController extends Controller {
             this.rentRecords = JsonConvert.fromJsonAsT(RentpageEntity, reply)?.data?.records ?? [];
             this.pullRefresh.refreshEnded();
           } else {
-            if (reply) toast(errorMessageOf(reply));
+            if (reply) toastServerMessage(reply);
             this.isLoading = false;
           }
           this.update();
@@ -306,7 +306,7 @@ export class TheRentController extends Controller {
           } else {
             // the same page again on the next pull-up
             this.page -= 1n;
-            if (reply) toast(errorMessageOf(reply));
+            if (reply) toastServerMessage(reply);
             else consoleSink.log(`rent: records page ${page} got no reply`);
             this.pullRefresh.loadFailed();
             this.setLoading(false);
@@ -330,7 +330,7 @@ export class TheRentController extends Controller {
           this.rentInfo =
             JsonConvert.fromJsonAsT(RentInfoEntity, reply)?.data ?? new RentInfoData();
         } else {
-          if (reply) toast(errorMessageOf(reply));
+          if (reply) toastServerMessage(reply);
           this.isLoading = false;
         }
         this.update();

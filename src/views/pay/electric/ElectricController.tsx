@@ -35,7 +35,7 @@ import {
   type ScreenNavigator,
 } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 import { showPromptBox } from '../../../widgets/dialogs';
 import { chargePasses, lowestCharge, packagesInForce } from './electricRules';
 import { ElectricingPage } from './electricing';
@@ -162,7 +162,7 @@ export class ElectricController extends Controller {
     this.listen(HomeService.getValidPackage(bikeId === null ? {} : { bikeId }), (reply) => {
       if (!isOk(reply)) {
         this.busy.clear();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         return;
       }
       const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
@@ -184,7 +184,7 @@ export class ElectricController extends Controller {
       HomeService.vailableGetBike(this.map),
       (reply) => {
         if (!isOk(reply)) {
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         const deposit = JsonConvert.fromJsonAsT(DepositVailableGetBikeEntity, reply)?.data ?? null;
@@ -212,7 +212,7 @@ export class ElectricController extends Controller {
   getRentListUsable(): void {
     this.listen(HomeService.rentListUsable(this.map), (reply) => {
       if (!isOk(reply)) {
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         this.busy.clear();
         return;
       }
@@ -246,7 +246,7 @@ export class ElectricController extends Controller {
     this.listen(HomeService.exchangeOrderCheck({ exchangeSn }), (reply) => {
       if (!isOk(reply)) {
         this.busy.clear();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         return;
       }
       const check = JsonConvert.fromJsonAsT(ExchangeOrderCheckEntity, reply)?.data ?? null;
@@ -288,7 +288,7 @@ export class ElectricController extends Controller {
       (reply) => {
         if (!isOk(reply)) {
           this.busy.clear();
-          toast(errorMessageOf(reply));
+          toastServerMessage(reply);
           return;
         }
         const id = JsonConvert.fromJsonAsT(OrderPackageExchangeEntity, reply)?.data?.id ?? null;
@@ -443,7 +443,7 @@ export class ElectricController extends Controller {
     this.listen(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
       if (!isOk(reply)) {
         this.busy.clear();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         return;
       }
       const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data ?? null;

@@ -14,7 +14,7 @@ import { nav } from '../../../platform/ui/navigator';
 import { ScreenHost } from '../../../platform/ui/ScreenHost';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService } from '../../../services/LoginService';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { isOk, errorMessageOf } from '../../../utils/reply';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { readCode } from '../../scannerCode/scanCodes';
 import { RouteConfig } from '../../../router';

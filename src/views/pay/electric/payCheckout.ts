@@ -15,7 +15,7 @@ import {
 } from '../../../platform/pay';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
 import { packgeDialogBottom } from '../../../widgets/bottomSheets';
-import { errorMessageOf, isOk } from '../../../utils/reply';
+import { isOk, toastServerMessage } from '../../../utils/reply';
 
 /** the user's busy flag; each change redraws the user's page */
 export interface BusyFlag {
@@ -111,7 +111,7 @@ export function wechatPaymentStep(purchase: WeChatPurchase, pay: Pay = platformP
       purchase.onReply?.(reply);
       if (!isOk(reply)) {
         stop();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         return;
       }
       const data = reply.data;
@@ -217,7 +217,7 @@ export function alipayPaymentStep(purchase: AlipayPurchase, pay: Pay = platformP
     (reply) => {
       if (!isOk(reply)) {
         busy.clear();
-        toast(errorMessageOf(reply));
+        toastServerMessage(reply);
         return;
       }
       let orderString: string;

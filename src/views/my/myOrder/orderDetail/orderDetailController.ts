@@ -1,13 +1,13 @@
 // One swap order in detail, and the rider's two complaints about it. Every request ends the
 // busy overlay it set, also when no reply comes: a rider must not be left behind a spinner.
 import { JsonConvert } from '../../../../generated/json/base/jsonConvert';
-import { toast } from '../../../../helper';
 import type { RequestStream } from '../../../../http/RequestStream';
 import { OrderInfoEntity, type OrderInfoData } from '../../../../model';
 import type { JsonObject } from '../../../../platform/json';
 import { Controller } from '../../../../platform/ui/controller';
 import { HomeService } from '../../../../services/HomeService';
 import { LoginService } from '../../../../services/LoginService';
+import { toastServerMessage } from '../../../../utils/reply';
 
 export type DetailRequests = {
   exchangeOrderInfo: (typeof HomeService)['exchangeOrderInfo'];
@@ -20,12 +20,6 @@ const serverRequests: DetailRequests = {
   holdNewBattery: (params) => LoginService.holdNewBattery(params),
   holdOldBattery: (params) => LoginService.holdOldBattery(params),
 };
-
-/** the server's message of a reply, when it carries one */
-export function toastMessage(reply: JsonObject): void {
-  const message = reply.errorMessage;
-  if (typeof message === 'string' && message !== '') toast(message);
-}
 
 export class OrderDetailController extends Controller {
   orderInfo: OrderInfoData | null = null;
@@ -46,7 +40,7 @@ export class OrderDetailController extends Controller {
       }
       this.loading = false;
       this.update();
-      toastMessage(reply);
+      toastServerMessage(reply);
     });
   }
 
@@ -65,7 +59,7 @@ export class OrderDetailController extends Controller {
     this.whenDone(request, (reply) => {
       this.loading = false;
       this.update();
-      toastMessage(reply);
+      toastServerMessage(reply);
     });
   }
 
