@@ -340,22 +340,30 @@ async function browserFigures(run: BrowserRun, wanted: (name: string) => boolean
       `script whose download had ended by the map's paint, gzip level 9`,
   );
   if (!taps) return;
-  figure(
-    'tap "扫码换电" to the camera\'s first frame, first time',
-    msRange(scan),
-    `${goal.scanFrameMs} ms`,
-    `${budget.scanFrameMs} ms`,
-    `median of ${scan.length} fresh browsers, ${lookMs} ms after the map's paint; the tap's ` +
-      `time stamp to the video's first frame callback`,
-  );
-  figure(
-    'tap "附近网点" to the first station row painted',
-    msRange(rows),
-    `${goal.stationRowMs} ms`,
-    `${budget.stationRowMs} ms`,
-    `median of ${rows.length} fresh browsers, ${lookMs} ms after the map's paint; the tap's ` +
-      `time stamp to the first row's element timing`,
-  );
+  const tapFigures = [
+    [
+      '"扫码换电" to the camera\'s first frame, first time',
+      scan,
+      goal.scanFrameMs,
+      "the video's first frame callback",
+    ],
+    [
+      '"附近网点" to the first station row painted',
+      rows,
+      goal.stationRowMs,
+      "the first row's element timing",
+    ],
+  ] as const;
+  for (const [what, samples, aim, end] of tapFigures) {
+    figure(
+      `tap ${what}`,
+      msRange(samples),
+      `${aim} ms`,
+      `${aim} ms`,
+      `median of ${samples.length} fresh browsers, ${lookMs} ms after the map's paint; the tap's ` +
+        `time stamp to ${end}`,
+    );
+  }
 }
 
 export const firstScreen: BenchGroup = {

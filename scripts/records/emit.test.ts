@@ -29,6 +29,7 @@ describe('record generator', () => {
     const files = emitRecords([source('tables/demo.ts', demo)], order);
     expect([...files.keys()].sort()).toEqual([
       'src/generated/json/base/classTable.g.ts',
+      'src/generated/json/base/firstRecord.g.ts',
       'src/generated/json/demo_entity.g.ts',
       'src/model/demo_entity.ts',
       'src/model/index.ts',
@@ -46,8 +47,12 @@ describe('record generator', () => {
     expect(model).toContain('  ab: number | null;');
     expect(model).toContain('  empty: DemoDataEmpty | null;');
     expect(model).toContain('  data: DemoData[];');
+    // built only where used, naming the classes its fields read, each once
     expect(model).toContain(
-      "export const DemoData: RecordType<DemoData> = defineRecord('DemoData', $DemoDataFields);",
+      "export const DemoData: RecordType<DemoData> = /*#__PURE__*/ defineRecord('DemoData', $DemoDataFields, () => [DemoDataEmpty]);",
+    );
+    expect(model).toContain(
+      "export const DemoDataEmpty: RecordType<DemoDataEmpty> = /*#__PURE__*/ defineRecord('DemoDataEmpty', $DemoDataEmptyFields);",
     );
     const readers = emitRecords([source('t.ts', demo)], order).get(
       'src/generated/json/demo_entity.g.ts',
@@ -72,8 +77,14 @@ describe('record generator', () => {
       "  ['DemoDataEmpty'",
       "  ['OtherEntity'",
     ]);
-    expect(files.get('src/model/other_entity.ts')).toContain(
-      "import type { DemoData } from './demo_entity';",
+    // a class of another file is imported as a value, so a build keeps it with its reader
+    const otherModel = files.get('src/model/other_entity.ts');
+    expect(otherModel).toContain("import { DemoData } from './demo_entity';");
+    expect(otherModel).toContain(
+      "defineRecord('OtherEntity', $OtherEntityFields, () => [DemoData])",
+    );
+    expect(files.get('src/generated/json/base/firstRecord.g.ts')).toContain(
+      "export const firstRecordName = 'DemoEntity';",
     );
     expect(emitRecords([source('a.ts', demo), source('b.ts', other)], order)).toEqual(files);
   });
@@ -125,7 +136,7 @@ describe('writing the generated files', () => {
     writeFileSync(handWritten, '// a test\n');
     const both = emitRecords([source('a.ts', demo), source('b.ts', other)], order);
 
-    expect(syncFiles(root, both, false).written).toHaveLength(6);
+    expect(syncFiles(root, both, false).written).toHaveLength(7);
     expect(syncFiles(root, both, true)).toEqual({ written: [], removed: [] });
 
     const demoOnly = emitRecords([source('a.ts', demo)], order);

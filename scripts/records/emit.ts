@@ -74,6 +74,7 @@ export function emitRecords(
   const ordered = classOrder.flatMap((name) => classes.get(name) ?? []);
   files.set('src/model/index.ts', emitIndex(ordered, handWritten));
   files.set('src/generated/json/base/classTable.g.ts', emitClassTable(ordered));
+  files.set('src/generated/json/base/firstRecord.g.ts', emitFirstRecord(ordered));
   return files;
 }
 
@@ -231,8 +232,9 @@ function emitModel(group: GroupModel, classes: Map<string, ClassModel>): string 
   out.push(`import { defineRecord, type RecordType } from '../generated/json/base/record';`);
   const tables = group.classes.map((c) => `$${c.name}Fields`);
   out.push(`import { ${tables.join(', ')} } from '../generated/json/${group.file}.g';`);
+  // the classes of other files are values here: a field's reader names them (see below)
   for (const [file, names] of [...foreign].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    out.push(`import type { ${names.join(', ')} } from './${file}';`);
+    out.push(`import { ${names.join(', ')} } from './${file}';`);
   }
 
   // The class itself is built from its field table; what the code sees is declared here.
@@ -247,10 +249,19 @@ function emitModel(group: GroupModel, classes: Map<string, ClassModel>): string 
       '  toString(): string;',
       '}',
       '',
-      `export const ${cls.name}: RecordType<${cls.name}> = defineRecord(${quote(cls.name)}, $${cls.name}Fields);`,
+      `export const ${cls.name}: RecordType<${cls.name}> = /*#__PURE__*/ defineRecord(${defineArguments(cls)});`,
     );
   }
   return `${out.join('\n')}\n`;
+}
+
+// A class is built only where it is used (the call is marked pure), and it names the classes its
+// fields read, so that those are built with it: the converter finds nested records by name, and
+// imports none itself.
+function defineArguments(cls: ClassModel): string {
+  const nested = [...new Set(cls.fields.filter((f) => !isScalar(f.element)).map((f) => f.element))];
+  const head = `${quote(cls.name)}, $${cls.name}Fields`;
+  return nested.length === 0 ? head : `${head}, () => [${nested.join(', ')}]`;
 }
 
 function emitReaders(group: GroupModel): string {
@@ -289,12 +300,19 @@ function emitClassTable(ordered: ClassModel[]): string {
   }
   out.push(
     '',
-    '// Fixed order: both lookups walk it from the top. A class without a field table yet is absent.',
+    '// Every class in the fixed order; a class without a field table yet is absent. The converter',
+    '// imports none of them: it finds a class by name and takes the first for an unrestricted list.',
     'export const classTable: readonly ClassTableEntry[] = [',
   );
-  // each entry reaches its class only when called: the record files import this table's module
   for (const cls of ordered)
     out.push(`  [${quote(cls.name)}, (json) => ${cls.name}.fromJson(json)],`);
   out.push('];');
   return `${out.join('\n')}\n`;
+}
+
+// The converter's unrestricted list takes the first class of the fixed order; it reads the name
+// from here, so that it imports no record file.
+function emitFirstRecord(ordered: ClassModel[]): string {
+  const first = ordered[0]?.name ?? '';
+  return `${header(orderSources)}\nexport const firstRecordName = ${quote(first)};\n`;
 }

@@ -192,7 +192,7 @@ describe('the logger', () => {
     ).catch(() => undefined);
     await vi.waitFor(() =>
       expect(consoleSink.lines()).toContain(
-        'ApiService POST user/bike/unbind: request failed: AxiosError: Request failed with status code 500',
+        'ApiService POST user/bike/unbind: request failed: HttpError: Request failed with status code 500',
       ),
     );
 
@@ -432,7 +432,7 @@ describe('failures', () => {
     ['a JSON text', { body: 'ok' }, /not a JSON object/],
     ['HTTP status 401', { status: 401n, body: { code: 401n } }, /status code 401/],
     ['HTTP status 500', { status: 500n, body: { code: 500n } }, /status code 500/],
-    ['a dropped connection', { close: true }, /socket hang up|ECONNRESET/],
+    ['a dropped connection', { close: true }, /other side closed|socket hang up|ECONNRESET/],
   ])('fails the stream for %s, without a refresh', async (_name, reply, message) => {
     await script('ping', [reply]);
     await expect(outcome(DioApi.getInstance().get('ping'))).rejects.toThrow(message);

@@ -6,12 +6,6 @@
 // refresh with the old one would be refused and sign the rider out. A sign-out is final: a
 // request or a refresh that comes back in another session than it went out in (a logout, a new
 // sign-in) stores, replays and opens nothing, and its caller gets the failure.
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { config } from '../config';
 import { GlobalLogic, PrefKey } from '../globalController';
 import { GlobalException, ViewStateErrorType } from '../exceptions/GlobalException';
@@ -33,6 +27,7 @@ import { registry } from '../platform/ui/controller';
 import { nav } from '../platform/ui/navigator';
 import { HeaderInterceptor, sessionOf } from './HeaderInterceptor';
 import { HttpMethod, wireMethod } from './HttpMethod';
+import { FetchClient, HttpError, isCancel, type HttpResponse } from './client';
 import { ClientHooks } from './hooks';
 import { maskUrl, RequestLogger } from './logger';
 import { describeError, RequestStream } from './RequestStream';
@@ -73,13 +68,13 @@ function errorTypeFor(status: number): ViewStateErrorType {
 }
 
 /** JSON replies are decoded by our codec; anything else stays text */
-function decodeReply(response: AxiosResponse<string>): JsonValue {
-  const type = String(response.headers['content-type'] ?? '');
+function decodeReply(response: HttpResponse): JsonValue {
+  const type = response.headers['content-type'] ?? '';
   const text = typeof response.data === 'string' ? response.data : '';
   return /json/i.test(type) && text.trim() !== '' ? decodeJson(text) : text;
 }
 
-function replyObject(response: AxiosResponse<string>, path: string): JsonObject {
+function replyObject(response: HttpResponse, path: string): JsonObject {
   const reply = decodeReply(response);
   if (!isJsonObject(reply))
     throw new TypeError(`http: the reply of ${maskUrl(path)} is not a JSON object`);
@@ -105,7 +100,7 @@ function nextTask(): Promise<void> {
   });
 }
 
-async function replyRead(response: AxiosResponse<string>, path: string): Promise<JsonObject> {
+async function replyRead(response: HttpResponse, path: string): Promise<JsonObject> {
   const long = typeof response.data === 'string' && response.data.length > longReply;
   if (long) await nextTask();
   const reply = replyObject(response, path);
@@ -114,12 +109,12 @@ async function replyRead(response: AxiosResponse<string>, path: string): Promise
 }
 
 /** the session a request went out in (the header step notes it); null if it never got there */
-function sentSession(response: AxiosResponse): number | null {
+function sentSession(response: HttpResponse): number | null {
   return sessionOf(response.config);
 }
 
 /** the token a request went out with, read back from its Authorization header */
-function sentToken(response: AxiosResponse): string | null {
+function sentToken(response: HttpResponse): string | null {
   const auth = response.config.headers.get('Authorization');
   return typeof auth === 'string' && auth.startsWith('Bearer ')
     ? auth.slice('Bearer '.length)
@@ -134,12 +129,12 @@ function isErrorCode666(value: JsonValue | undefined): boolean {
 /** the configured HTTP client: base address, time-outs, accepted statuses and interceptors */
 export class HttpClient {
   constructor(
-    readonly axios: AxiosInstance,
+    readonly client: FetchClient,
     private readonly logger: RequestLogger,
   ) {}
 
   /** sends one request; statuses outside 200-299, transport failures and time-outs reject */
-  async send(request: Outgoing): Promise<AxiosResponse<string>> {
+  async send(request: Outgoing): Promise<HttpResponse> {
     const abort = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -155,7 +150,7 @@ export class HttpClient {
     };
     arm();
     try {
-      return await this.axios.request<string>({
+      return await this.client.request({
         method: wireMethod(request.method),
         url: withQuery(request.path, request.query),
         data:
@@ -168,10 +163,10 @@ export class HttpClient {
       });
     } catch (error) {
       if (!timedOut) throw error;
-      const timeout = new AxiosError(
+      const timeout = new HttpError(
         `timeout of ${timeoutMs}ms exceeded`,
-        AxiosError.ETIMEDOUT,
-        (error as AxiosError).config,
+        'ETIMEDOUT',
+        (error as HttpError).config,
       );
       this.logger.onError(timeout);
       throw timeout;
@@ -332,35 +327,28 @@ export class DioApi {
         config.accessCode,
       ].filter((v): v is string => typeof v === 'string' && v !== ''),
     );
-    const client = axios.create({
+    const client = new FetchClient({
       baseURL: hostUrl !== '' ? hostUrl : config.productionBaseUrl,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      // replies stay text here: our codec decodes them (integers must stay bigint)
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => data],
+      headers: {
+        Accept: 'application/json, text/plain, */*',
+        'Content-Type': 'application/json; charset=utf-8',
+      },
       validateStatus: (status) => status >= 200 && status < 300,
     });
     const header = new HeaderInterceptor(store);
-    // axios runs request interceptors in reverse order of adding: the header step is added
-    // first so that the logger records each request before its headers are set
-    client.interceptors.request.use((c: InternalAxiosRequestConfig) => header.onRequest(c));
-    client.interceptors.request.use((c: InternalAxiosRequestConfig) => {
+    // the logger records each request before the header step sets its headers
+    client.beforeRequest((c) => {
       logger.onRequest(c);
       return c;
     });
-    client.interceptors.response.use(
-      (response: AxiosResponse) => {
-        logger.onResponse(response);
-        return response;
+    client.beforeRequest((c) => header.onRequest(c));
+    client.afterResponse({
+      onReply: (response) => logger.onResponse(response),
+      onFailure: (error) => {
+        if (error instanceof HttpError && !isCancel(error)) logger.onError(error);
+        else if (!isCancel(error)) consoleSink.log(`http: request failed: ${describeError(error)}`);
       },
-      (error: unknown) => {
-        if (error instanceof AxiosError && !axios.isCancel(error)) logger.onError(error);
-        else if (!axios.isCancel(error))
-          consoleSink.log(`http: request failed: ${describeError(error)}`);
-        return Promise.reject(error);
-      },
-    );
+    });
     DioApi.apiService = new ApiService(new HttpClient(client, logger), store);
   }
 

@@ -1,5 +1,5 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RequestHeaders } from './client';
 import { GlobalLogic } from '../globalController';
 import { SandboxCredentials } from '../platform/credentials/sandbox';
 import { sandboxAndroidBuild, SandboxDevice, sandboxIosDevice } from '../platform/device/sandbox';
@@ -64,14 +64,14 @@ describe('HeaderInterceptor', () => {
       restored: Promise.resolve(),
       platform: () => platform,
     });
-    const headers = new AxiosHeaders({ lang: 'en_US', 'User-Agent': 'kept' });
-    const config = await step.onRequest({ url, headers } as InternalAxiosRequestConfig);
+    const headers = new RequestHeaders({ lang: 'en_US', 'User-Agent': 'kept' });
+    const config = await step.onRequest({ method: 'get', url, headers });
     return config.headers.toJSON();
   }
 
   it.each([
     ['no token known yet', null, 'user/get', undefined],
-    // a header value cannot end in a blank (HTTP drops it, and axios trims it on setting):
+    // a header value cannot end in a blank (HTTP drops it, and the client trims it on setting):
     // "Bearer " goes out as "Bearer"
     ['signed out: empty token', '', 'user/get', 'Bearer'],
     ['a token', 'tok-9', 'user/get', 'Bearer tok-9'],

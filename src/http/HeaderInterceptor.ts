@@ -3,7 +3,6 @@
 // relative to the base address) and only once a token is known: none before any token, "Bearer "
 // alone after logout. On the web the browser keeps its own User-Agent; on Android and iOS it
 // describes the phone in the exact forms below.
-import type { InternalAxiosRequestConfig } from 'axios';
 import { consoleSink } from '../platform/console';
 import {
   androidBuildKeys,
@@ -16,6 +15,7 @@ import {
 import { encodeJson } from '../platform/json';
 import { prefs as platformPrefs } from '../platform/prefs';
 import type { GlobalLogic } from '../globalController';
+import type { RequestConfig } from './client';
 
 export type DeviceMapValue = string | bigint | boolean | string[] | null;
 
@@ -89,13 +89,13 @@ export class HeaderInterceptor {
    * request is not sent. Waits for the start-up restore first: a request built early must not
    * go without the stored token.
    */
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: RequestConfig): Promise<RequestConfig> {
     await this.prefs;
     await this.restored;
     const headers = config.headers;
     const token = this.store.state.token;
     sessions.set(config, this.store.session);
-    if (!isAbsoluteUrl(config.url ?? '') && token !== null) {
+    if (!isAbsoluteUrl(config.url) && token !== null) {
       headers.set('Authorization', `Bearer ${token}`);
     }
     headers.set('oem_code', 'tramvolt');

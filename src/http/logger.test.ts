@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AxiosResponse } from 'axios';
 import { consoleSink } from '../platform/console';
+import type { HttpResponse } from './client';
 import { RequestLogger } from './logger';
 
 afterEach(() => consoleSink.clear());
@@ -10,7 +10,7 @@ function replyLine(data: string): string {
     status: 200,
     data,
     config: { method: 'post', url: 'http://server/account/login_phone' },
-  } as unknown as AxiosResponse);
+  } as unknown as HttpResponse);
   return consoleSink
     .lines()
     .find((line) => line.startsWith('http:     reply '))!
@@ -51,7 +51,7 @@ describe('a long reply line', () => {
       status: 200,
       data,
       config: { method: 'get', url: 'http://server/site/near/exchange/list' },
-    } as unknown as AxiosResponse);
+    } as unknown as HttpResponse);
     const line = consoleSink.lines().find((l) => l.startsWith('http:     reply '))!;
     expect(line).toMatch(/^http: {5}reply \{"data":\{"token":"\*\*\*","x":"y+/);
     expect(line).not.toMatch(/KKK|abcdefgh/);

@@ -4,9 +4,9 @@
 // known at the time (the store's tokens, the distribution keys) are masked in every line as well,
 // in case one turns up under another name. Errors are described by their message only, never by
 // their dump, which carries the request's headers.
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { consoleSink, headLength, longLine } from '../platform/console';
 import { decodeJson, encodeJson, type JsonValue } from '../platform/json';
+import type { HttpError, HttpResponse, RequestConfig } from './client';
 import { isAbsoluteUrl } from './HeaderInterceptor';
 
 const mask = '***';
@@ -88,7 +88,7 @@ function headerText(headers: Record<string, unknown>): string {
   return encodeJson(out);
 }
 
-function target(config: InternalAxiosRequestConfig | undefined): string {
+function target(config: RequestConfig | undefined): string {
   if (!config) return '?';
   const url = config.url ?? '';
   const full = isAbsoluteUrl(url) ? url : `${config.baseURL ?? ''}${url}`;
@@ -99,7 +99,7 @@ export class RequestLogger {
   /** `secrets` names the credential values known now; each is masked wherever it appears */
   constructor(private readonly secrets: () => readonly string[]) {}
 
-  onRequest(config: InternalAxiosRequestConfig): void {
+  onRequest(config: RequestConfig): void {
     this.write(`http: --> ${target(config)}`);
     this.write(`http:     headers ${headerText(config.headers.toJSON())}`);
     if ((config.method ?? 'get').toLowerCase() !== 'get' && typeof config.data === 'string') {
@@ -107,13 +107,13 @@ export class RequestLogger {
     }
   }
 
-  onResponse(response: AxiosResponse): void {
+  onResponse(response: HttpResponse<unknown>): void {
     this.write(`http: <-- ${response.status} ${target(response.config)}`);
     const body = typeof response.data === 'string' ? response.data : '';
     this.write(`http:     reply ${maskText(body, replySecrets, replyMember)}`);
   }
 
-  onError(error: AxiosError): void {
+  onError(error: HttpError): void {
     const status = error.response ? `${error.response.status} ` : '';
     this.write(`http: <-x ${status}${target(error.config)}: ${error.code ?? ''} ${error.message}`);
   }

@@ -13,4 +13,4 @@ export interface AreaCodeEntity {
   toString(): string;
 }
 
-export const AreaCodeEntity: RecordType<AreaCodeEntity> = defineRecord('AreaCodeEntity', $AreaCodeEntityFields);
+export const AreaCodeEntity: RecordType<AreaCodeEntity> = /*#__PURE__*/ defineRecord('AreaCodeEntity', $AreaCodeEntityFields);

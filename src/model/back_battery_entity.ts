@@ -14,7 +14,7 @@ export interface BackBatteryEntity {
   toString(): string;
 }
 
-export const BackBatteryEntity: RecordType<BackBatteryEntity> = defineRecord('BackBatteryEntity', $BackBatteryEntityFields);
+export const BackBatteryEntity: RecordType<BackBatteryEntity> = /*#__PURE__*/ defineRecord('BackBatteryEntity', $BackBatteryEntityFields, () => [BackBatteryData]);
 
 export interface BackBatteryData {
   backStatus: string | null;
@@ -50,4 +50,4 @@ export interface BackBatteryData {
   toString(): string;
 }
 
-export const BackBatteryData: RecordType<BackBatteryData> = defineRecord('BackBatteryData', $BackBatteryDataFields);
+export const BackBatteryData: RecordType<BackBatteryData> = /*#__PURE__*/ defineRecord('BackBatteryData', $BackBatteryDataFields);

@@ -13,7 +13,7 @@ export interface BicyclingEntity {
   toString(): string;
 }
 
-export const BicyclingEntity: RecordType<BicyclingEntity> = defineRecord('BicyclingEntity', $BicyclingEntityFields);
+export const BicyclingEntity: RecordType<BicyclingEntity> = /*#__PURE__*/ defineRecord('BicyclingEntity', $BicyclingEntityFields, () => [BicyclingRoute]);
 
 export interface BicyclingRoute {
   origin: string | null;
@@ -23,7 +23,7 @@ export interface BicyclingRoute {
   toString(): string;
 }
 
-export const BicyclingRoute: RecordType<BicyclingRoute> = defineRecord('BicyclingRoute', $BicyclingRouteFields);
+export const BicyclingRoute: RecordType<BicyclingRoute> = /*#__PURE__*/ defineRecord('BicyclingRoute', $BicyclingRouteFields, () => [BicyclingRoutePaths]);
 
 export interface BicyclingRoutePaths {
   distance: string | null;
@@ -33,7 +33,7 @@ export interface BicyclingRoutePaths {
   toString(): string;
 }
 
-export const BicyclingRoutePaths: RecordType<BicyclingRoutePaths> = defineRecord('BicyclingRoutePaths', $BicyclingRoutePathsFields);
+export const BicyclingRoutePaths: RecordType<BicyclingRoutePaths> = /*#__PURE__*/ defineRecord('BicyclingRoutePaths', $BicyclingRoutePathsFields, () => [BicyclingRoutePathsSteps]);
 
 export interface BicyclingRoutePathsSteps {
   instruction: string | null;
@@ -47,7 +47,7 @@ export interface BicyclingRoutePathsSteps {
   toString(): string;
 }
 
-export const BicyclingRoutePathsSteps: RecordType<BicyclingRoutePathsSteps> = defineRecord('BicyclingRoutePathsSteps', $BicyclingRoutePathsStepsFields);
+export const BicyclingRoutePathsSteps: RecordType<BicyclingRoutePathsSteps> = /*#__PURE__*/ defineRecord('BicyclingRoutePathsSteps', $BicyclingRoutePathsStepsFields, () => [BicyclingRoutePathsStepsCost, BicyclingRoutePathsStepsNavi]);
 
 export interface BicyclingRoutePathsStepsCost {
   duration: bigint | null;
@@ -55,7 +55,7 @@ export interface BicyclingRoutePathsStepsCost {
   toString(): string;
 }
 
-export const BicyclingRoutePathsStepsCost: RecordType<BicyclingRoutePathsStepsCost> = defineRecord('BicyclingRoutePathsStepsCost', $BicyclingRoutePathsStepsCostFields);
+export const BicyclingRoutePathsStepsCost: RecordType<BicyclingRoutePathsStepsCost> = /*#__PURE__*/ defineRecord('BicyclingRoutePathsStepsCost', $BicyclingRoutePathsStepsCostFields);
 
 export interface BicyclingRoutePathsStepsNavi {
   action: string | null;
@@ -65,4 +65,4 @@ export interface BicyclingRoutePathsStepsNavi {
   toString(): string;
 }
 
-export const BicyclingRoutePathsStepsNavi: RecordType<BicyclingRoutePathsStepsNavi> = defineRecord('BicyclingRoutePathsStepsNavi', $BicyclingRoutePathsStepsNaviFields);
+export const BicyclingRoutePathsStepsNavi: RecordType<BicyclingRoutePathsStepsNavi> = /*#__PURE__*/ defineRecord('BicyclingRoutePathsStepsNavi', $BicyclingRoutePathsStepsNaviFields);

@@ -14,7 +14,7 @@ export interface BikeDetailEntity {
   toString(): string;
 }
 
-export const BikeDetailEntity: RecordType<BikeDetailEntity> = defineRecord('BikeDetailEntity', $BikeDetailEntityFields);
+export const BikeDetailEntity: RecordType<BikeDetailEntity> = /*#__PURE__*/ defineRecord('BikeDetailEntity', $BikeDetailEntityFields, () => [BikeDetailData]);
 
 export interface BikeDetailData {
   address: string | null;
@@ -57,7 +57,7 @@ export interface BikeDetailData {
   toString(): string;
 }
 
-export const BikeDetailData: RecordType<BikeDetailData> = defineRecord('BikeDetailData', $BikeDetailDataFields);
+export const BikeDetailData: RecordType<BikeDetailData> = /*#__PURE__*/ defineRecord('BikeDetailData', $BikeDetailDataFields, () => [BikeDetailDataBikeSaleRelationInfoVOS, BikeDetailDataTvBatteryBrand, BikeDetailDataTvBatteryVOList, BikeDetailDataTvBikeSaleLog, BikeDetailDataTvBikeStatusVO, BikeDetailDataTvBikeUploadVO, BikeDetailDataTvBikeUserRelationVO, BikeDetailDataTvDeviceConnectionList, BikeDetailDataTvDeviceTypeVO, BikeDetailDataSysCityDTO, BikeDetailDataSysOemDto]);
 
 export interface BikeDetailDataBikeSaleRelationInfoVOS {
   bikeDeviceSn: string | null;
@@ -81,7 +81,7 @@ export interface BikeDetailDataBikeSaleRelationInfoVOS {
   toString(): string;
 }
 
-export const BikeDetailDataBikeSaleRelationInfoVOS: RecordType<BikeDetailDataBikeSaleRelationInfoVOS> = defineRecord('BikeDetailDataBikeSaleRelationInfoVOS', $BikeDetailDataBikeSaleRelationInfoVOSFields);
+export const BikeDetailDataBikeSaleRelationInfoVOS: RecordType<BikeDetailDataBikeSaleRelationInfoVOS> = /*#__PURE__*/ defineRecord('BikeDetailDataBikeSaleRelationInfoVOS', $BikeDetailDataBikeSaleRelationInfoVOSFields);
 
 export interface BikeDetailDataTvBatteryBrand {
   code: string | null;
@@ -97,7 +97,7 @@ export interface BikeDetailDataTvBatteryBrand {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryBrand: RecordType<BikeDetailDataTvBatteryBrand> = defineRecord('BikeDetailDataTvBatteryBrand', $BikeDetailDataTvBatteryBrandFields);
+export const BikeDetailDataTvBatteryBrand: RecordType<BikeDetailDataTvBatteryBrand> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryBrand', $BikeDetailDataTvBatteryBrandFields);
 
 export interface BikeDetailDataTvBatteryVOList {
   address: string | null;
@@ -139,7 +139,7 @@ export interface BikeDetailDataTvBatteryVOList {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOList: RecordType<BikeDetailDataTvBatteryVOList> = defineRecord('BikeDetailDataTvBatteryVOList', $BikeDetailDataTvBatteryVOListFields);
+export const BikeDetailDataTvBatteryVOList: RecordType<BikeDetailDataTvBatteryVOList> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOList', $BikeDetailDataTvBatteryVOListFields, () => [BikeDetailDataTvBatteryVOListTvBatteryBrand, BikeDetailDataTvBatteryVOListTvBatterySettingVO, BikeDetailDataTvBatteryVOListTvBatteryStatusVO, BikeDetailDataTvBatteryVOListTvBatteryUploadVO, BikeDetailDataTvBatteryVOListTvDeviceConnectionList, BikeDetailDataTvBatteryVOListTvDeviceTypeVO]);
 
 export interface BikeDetailDataTvBatteryVOListTvBatteryBrand {
   code: string | null;
@@ -155,7 +155,7 @@ export interface BikeDetailDataTvBatteryVOListTvBatteryBrand {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvBatteryBrand: RecordType<BikeDetailDataTvBatteryVOListTvBatteryBrand> = defineRecord('BikeDetailDataTvBatteryVOListTvBatteryBrand', $BikeDetailDataTvBatteryVOListTvBatteryBrandFields);
+export const BikeDetailDataTvBatteryVOListTvBatteryBrand: RecordType<BikeDetailDataTvBatteryVOListTvBatteryBrand> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvBatteryBrand', $BikeDetailDataTvBatteryVOListTvBatteryBrandFields);
 
 export interface BikeDetailDataTvBatteryVOListTvBatterySettingVO {
   batteryId: bigint | null;
@@ -176,7 +176,7 @@ export interface BikeDetailDataTvBatteryVOListTvBatterySettingVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvBatterySettingVO: RecordType<BikeDetailDataTvBatteryVOListTvBatterySettingVO> = defineRecord('BikeDetailDataTvBatteryVOListTvBatterySettingVO', $BikeDetailDataTvBatteryVOListTvBatterySettingVOFields);
+export const BikeDetailDataTvBatteryVOListTvBatterySettingVO: RecordType<BikeDetailDataTvBatteryVOListTvBatterySettingVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvBatterySettingVO', $BikeDetailDataTvBatteryVOListTvBatterySettingVOFields);
 
 export interface BikeDetailDataTvBatteryVOListTvBatteryStatusVO {
   batteryId: bigint | null;
@@ -205,7 +205,7 @@ export interface BikeDetailDataTvBatteryVOListTvBatteryStatusVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvBatteryStatusVO: RecordType<BikeDetailDataTvBatteryVOListTvBatteryStatusVO> = defineRecord('BikeDetailDataTvBatteryVOListTvBatteryStatusVO', $BikeDetailDataTvBatteryVOListTvBatteryStatusVOFields);
+export const BikeDetailDataTvBatteryVOListTvBatteryStatusVO: RecordType<BikeDetailDataTvBatteryVOListTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvBatteryStatusVO', $BikeDetailDataTvBatteryVOListTvBatteryStatusVOFields);
 
 export interface BikeDetailDataTvBatteryVOListTvBatteryUploadVO {
   address: string | null;
@@ -234,7 +234,7 @@ export interface BikeDetailDataTvBatteryVOListTvBatteryUploadVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvBatteryUploadVO: RecordType<BikeDetailDataTvBatteryVOListTvBatteryUploadVO> = defineRecord('BikeDetailDataTvBatteryVOListTvBatteryUploadVO', $BikeDetailDataTvBatteryVOListTvBatteryUploadVOFields);
+export const BikeDetailDataTvBatteryVOListTvBatteryUploadVO: RecordType<BikeDetailDataTvBatteryVOListTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvBatteryUploadVO', $BikeDetailDataTvBatteryVOListTvBatteryUploadVOFields);
 
 export interface BikeDetailDataTvBatteryVOListTvDeviceConnectionList {
   channel: string | null;
@@ -255,7 +255,7 @@ export interface BikeDetailDataTvBatteryVOListTvDeviceConnectionList {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvDeviceConnectionList: RecordType<BikeDetailDataTvBatteryVOListTvDeviceConnectionList> = defineRecord('BikeDetailDataTvBatteryVOListTvDeviceConnectionList', $BikeDetailDataTvBatteryVOListTvDeviceConnectionListFields);
+export const BikeDetailDataTvBatteryVOListTvDeviceConnectionList: RecordType<BikeDetailDataTvBatteryVOListTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvDeviceConnectionList', $BikeDetailDataTvBatteryVOListTvDeviceConnectionListFields);
 
 export interface BikeDetailDataTvBatteryVOListTvDeviceTypeVO {
   controlMethod: string | null;
@@ -276,7 +276,7 @@ export interface BikeDetailDataTvBatteryVOListTvDeviceTypeVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBatteryVOListTvDeviceTypeVO: RecordType<BikeDetailDataTvBatteryVOListTvDeviceTypeVO> = defineRecord('BikeDetailDataTvBatteryVOListTvDeviceTypeVO', $BikeDetailDataTvBatteryVOListTvDeviceTypeVOFields);
+export const BikeDetailDataTvBatteryVOListTvDeviceTypeVO: RecordType<BikeDetailDataTvBatteryVOListTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBatteryVOListTvDeviceTypeVO', $BikeDetailDataTvBatteryVOListTvDeviceTypeVOFields);
 
 export interface BikeDetailDataTvBikeSaleLog {
   batteryDeviceSn: string | null;
@@ -322,7 +322,7 @@ export interface BikeDetailDataTvBikeSaleLog {
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeSaleLog: RecordType<BikeDetailDataTvBikeSaleLog> = defineRecord('BikeDetailDataTvBikeSaleLog', $BikeDetailDataTvBikeSaleLogFields);
+export const BikeDetailDataTvBikeSaleLog: RecordType<BikeDetailDataTvBikeSaleLog> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeSaleLog', $BikeDetailDataTvBikeSaleLogFields);
 
 export interface BikeDetailDataTvBikeStatusVO {
   backupPower: string | null;
@@ -348,7 +348,7 @@ export interface BikeDetailDataTvBikeStatusVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeStatusVO: RecordType<BikeDetailDataTvBikeStatusVO> = defineRecord('BikeDetailDataTvBikeStatusVO', $BikeDetailDataTvBikeStatusVOFields);
+export const BikeDetailDataTvBikeStatusVO: RecordType<BikeDetailDataTvBikeStatusVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeStatusVO', $BikeDetailDataTvBikeStatusVOFields);
 
 export interface BikeDetailDataTvBikeUploadVO {
   address: string | null;
@@ -373,7 +373,7 @@ export interface BikeDetailDataTvBikeUploadVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeUploadVO: RecordType<BikeDetailDataTvBikeUploadVO> = defineRecord('BikeDetailDataTvBikeUploadVO', $BikeDetailDataTvBikeUploadVOFields);
+export const BikeDetailDataTvBikeUploadVO: RecordType<BikeDetailDataTvBikeUploadVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeUploadVO', $BikeDetailDataTvBikeUploadVOFields);
 
 export interface BikeDetailDataTvBikeUserRelationVO {
   bikeId: bigint | null;
@@ -390,14 +390,14 @@ export interface BikeDetailDataTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeUserRelationVO: RecordType<BikeDetailDataTvBikeUserRelationVO> = defineRecord('BikeDetailDataTvBikeUserRelationVO', $BikeDetailDataTvBikeUserRelationVOFields);
+export const BikeDetailDataTvBikeUserRelationVO: RecordType<BikeDetailDataTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeUserRelationVO', $BikeDetailDataTvBikeUserRelationVOFields, () => [BikeDetailDataTvBikeUserRelationVOTvBike, BikeDetailDataTvBikeUserRelationVOTvUser]);
 
 export interface BikeDetailDataTvBikeUserRelationVOTvBike {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeUserRelationVOTvBike: RecordType<BikeDetailDataTvBikeUserRelationVOTvBike> = defineRecord('BikeDetailDataTvBikeUserRelationVOTvBike', $BikeDetailDataTvBikeUserRelationVOTvBikeFields);
+export const BikeDetailDataTvBikeUserRelationVOTvBike: RecordType<BikeDetailDataTvBikeUserRelationVOTvBike> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeUserRelationVOTvBike', $BikeDetailDataTvBikeUserRelationVOTvBikeFields);
 
 export interface BikeDetailDataTvBikeUserRelationVOTvUser {
   avatar: string | null;
@@ -416,14 +416,14 @@ export interface BikeDetailDataTvBikeUserRelationVOTvUser {
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeUserRelationVOTvUser: RecordType<BikeDetailDataTvBikeUserRelationVOTvUser> = defineRecord('BikeDetailDataTvBikeUserRelationVOTvUser', $BikeDetailDataTvBikeUserRelationVOTvUserFields);
+export const BikeDetailDataTvBikeUserRelationVOTvUser: RecordType<BikeDetailDataTvBikeUserRelationVOTvUser> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeUserRelationVOTvUser', $BikeDetailDataTvBikeUserRelationVOTvUserFields, () => [BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO]);
 
 export interface BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = defineRecord('BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
+export const BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $BikeDetailDataTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
 
 export interface BikeDetailDataTvDeviceConnectionList {
   channel: string | null;
@@ -444,7 +444,7 @@ export interface BikeDetailDataTvDeviceConnectionList {
   toString(): string;
 }
 
-export const BikeDetailDataTvDeviceConnectionList: RecordType<BikeDetailDataTvDeviceConnectionList> = defineRecord('BikeDetailDataTvDeviceConnectionList', $BikeDetailDataTvDeviceConnectionListFields);
+export const BikeDetailDataTvDeviceConnectionList: RecordType<BikeDetailDataTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('BikeDetailDataTvDeviceConnectionList', $BikeDetailDataTvDeviceConnectionListFields);
 
 export interface BikeDetailDataTvDeviceTypeVO {
   controlMethod: string | null;
@@ -465,7 +465,7 @@ export interface BikeDetailDataTvDeviceTypeVO {
   toString(): string;
 }
 
-export const BikeDetailDataTvDeviceTypeVO: RecordType<BikeDetailDataTvDeviceTypeVO> = defineRecord('BikeDetailDataTvDeviceTypeVO', $BikeDetailDataTvDeviceTypeVOFields);
+export const BikeDetailDataTvDeviceTypeVO: RecordType<BikeDetailDataTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('BikeDetailDataTvDeviceTypeVO', $BikeDetailDataTvDeviceTypeVOFields);
 
 export interface BikeDetailDataSysCityDTO {
   city: string | null;
@@ -486,7 +486,7 @@ export interface BikeDetailDataSysCityDTO {
   toString(): string;
 }
 
-export const BikeDetailDataSysCityDTO: RecordType<BikeDetailDataSysCityDTO> = defineRecord('BikeDetailDataSysCityDTO', $BikeDetailDataSysCityDTOFields);
+export const BikeDetailDataSysCityDTO: RecordType<BikeDetailDataSysCityDTO> = /*#__PURE__*/ defineRecord('BikeDetailDataSysCityDTO', $BikeDetailDataSysCityDTOFields);
 
 export interface BikeDetailDataSysOemDto {
   createTime: bigint | null;
@@ -498,4 +498,4 @@ export interface BikeDetailDataSysOemDto {
   toString(): string;
 }
 
-export const BikeDetailDataSysOemDto: RecordType<BikeDetailDataSysOemDto> = defineRecord('BikeDetailDataSysOemDto', $BikeDetailDataSysOemDtoFields);
+export const BikeDetailDataSysOemDto: RecordType<BikeDetailDataSysOemDto> = /*#__PURE__*/ defineRecord('BikeDetailDataSysOemDto', $BikeDetailDataSysOemDtoFields);

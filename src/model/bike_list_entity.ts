@@ -14,7 +14,7 @@ export interface BikeListEntity {
   toString(): string;
 }
 
-export const BikeListEntity: RecordType<BikeListEntity> = defineRecord('BikeListEntity', $BikeListEntityFields);
+export const BikeListEntity: RecordType<BikeListEntity> = /*#__PURE__*/ defineRecord('BikeListEntity', $BikeListEntityFields, () => [BikeListData]);
 
 export interface BikeListData {
   address: string | null;
@@ -57,7 +57,7 @@ export interface BikeListData {
   toString(): string;
 }
 
-export const BikeListData: RecordType<BikeListData> = defineRecord('BikeListData', $BikeListDataFields);
+export const BikeListData: RecordType<BikeListData> = /*#__PURE__*/ defineRecord('BikeListData', $BikeListDataFields, () => [BikeListDataBikeSaleRelationInfoVOS, BikeListDataTvBatteryBrand, BikeListDataTvBatteryVOList, BikeListDataTvBikeSaleLog, BikeListDataTvBikeStatusVO, BikeListDataTvBikeUploadVO, BikeListDataTvBikeUserRelationVO, BikeListDataTvDeviceConnectionList, BikeListDataTvDeviceTypeVO, BikeListDataSysCityDTO, BikeListDataSysOemDto]);
 
 export interface BikeListDataBikeSaleRelationInfoVOS {
   bikeDeviceSn: string | null;
@@ -81,7 +81,7 @@ export interface BikeListDataBikeSaleRelationInfoVOS {
   toString(): string;
 }
 
-export const BikeListDataBikeSaleRelationInfoVOS: RecordType<BikeListDataBikeSaleRelationInfoVOS> = defineRecord('BikeListDataBikeSaleRelationInfoVOS', $BikeListDataBikeSaleRelationInfoVOSFields);
+export const BikeListDataBikeSaleRelationInfoVOS: RecordType<BikeListDataBikeSaleRelationInfoVOS> = /*#__PURE__*/ defineRecord('BikeListDataBikeSaleRelationInfoVOS', $BikeListDataBikeSaleRelationInfoVOSFields);
 
 export interface BikeListDataTvBatteryBrand {
   code: string | null;
@@ -97,7 +97,7 @@ export interface BikeListDataTvBatteryBrand {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryBrand: RecordType<BikeListDataTvBatteryBrand> = defineRecord('BikeListDataTvBatteryBrand', $BikeListDataTvBatteryBrandFields);
+export const BikeListDataTvBatteryBrand: RecordType<BikeListDataTvBatteryBrand> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryBrand', $BikeListDataTvBatteryBrandFields);
 
 export interface BikeListDataTvBatteryVOList {
   address: string | null;
@@ -139,7 +139,7 @@ export interface BikeListDataTvBatteryVOList {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOList: RecordType<BikeListDataTvBatteryVOList> = defineRecord('BikeListDataTvBatteryVOList', $BikeListDataTvBatteryVOListFields);
+export const BikeListDataTvBatteryVOList: RecordType<BikeListDataTvBatteryVOList> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOList', $BikeListDataTvBatteryVOListFields, () => [BikeListDataTvBatteryVOListTvBatteryBrand, BikeListDataTvBatteryVOListTvBatterySettingVO, BikeListDataTvBatteryVOListTvBatteryStatusVO, BikeListDataTvBatteryVOListTvBatteryUploadVO, BikeListDataTvBatteryVOListTvDeviceConnectionList, BikeListDataTvBatteryVOListTvDeviceTypeVO]);
 
 export interface BikeListDataTvBatteryVOListTvBatteryBrand {
   code: string | null;
@@ -155,7 +155,7 @@ export interface BikeListDataTvBatteryVOListTvBatteryBrand {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvBatteryBrand: RecordType<BikeListDataTvBatteryVOListTvBatteryBrand> = defineRecord('BikeListDataTvBatteryVOListTvBatteryBrand', $BikeListDataTvBatteryVOListTvBatteryBrandFields);
+export const BikeListDataTvBatteryVOListTvBatteryBrand: RecordType<BikeListDataTvBatteryVOListTvBatteryBrand> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvBatteryBrand', $BikeListDataTvBatteryVOListTvBatteryBrandFields);
 
 export interface BikeListDataTvBatteryVOListTvBatterySettingVO {
   batteryId: bigint | null;
@@ -176,7 +176,7 @@ export interface BikeListDataTvBatteryVOListTvBatterySettingVO {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvBatterySettingVO: RecordType<BikeListDataTvBatteryVOListTvBatterySettingVO> = defineRecord('BikeListDataTvBatteryVOListTvBatterySettingVO', $BikeListDataTvBatteryVOListTvBatterySettingVOFields);
+export const BikeListDataTvBatteryVOListTvBatterySettingVO: RecordType<BikeListDataTvBatteryVOListTvBatterySettingVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvBatterySettingVO', $BikeListDataTvBatteryVOListTvBatterySettingVOFields);
 
 export interface BikeListDataTvBatteryVOListTvBatteryStatusVO {
   batteryId: bigint | null;
@@ -205,7 +205,7 @@ export interface BikeListDataTvBatteryVOListTvBatteryStatusVO {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvBatteryStatusVO: RecordType<BikeListDataTvBatteryVOListTvBatteryStatusVO> = defineRecord('BikeListDataTvBatteryVOListTvBatteryStatusVO', $BikeListDataTvBatteryVOListTvBatteryStatusVOFields);
+export const BikeListDataTvBatteryVOListTvBatteryStatusVO: RecordType<BikeListDataTvBatteryVOListTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvBatteryStatusVO', $BikeListDataTvBatteryVOListTvBatteryStatusVOFields);
 
 export interface BikeListDataTvBatteryVOListTvBatteryUploadVO {
   address: string | null;
@@ -234,7 +234,7 @@ export interface BikeListDataTvBatteryVOListTvBatteryUploadVO {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvBatteryUploadVO: RecordType<BikeListDataTvBatteryVOListTvBatteryUploadVO> = defineRecord('BikeListDataTvBatteryVOListTvBatteryUploadVO', $BikeListDataTvBatteryVOListTvBatteryUploadVOFields);
+export const BikeListDataTvBatteryVOListTvBatteryUploadVO: RecordType<BikeListDataTvBatteryVOListTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvBatteryUploadVO', $BikeListDataTvBatteryVOListTvBatteryUploadVOFields);
 
 export interface BikeListDataTvBatteryVOListTvDeviceConnectionList {
   channel: string | null;
@@ -255,7 +255,7 @@ export interface BikeListDataTvBatteryVOListTvDeviceConnectionList {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvDeviceConnectionList: RecordType<BikeListDataTvBatteryVOListTvDeviceConnectionList> = defineRecord('BikeListDataTvBatteryVOListTvDeviceConnectionList', $BikeListDataTvBatteryVOListTvDeviceConnectionListFields);
+export const BikeListDataTvBatteryVOListTvDeviceConnectionList: RecordType<BikeListDataTvBatteryVOListTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvDeviceConnectionList', $BikeListDataTvBatteryVOListTvDeviceConnectionListFields);
 
 export interface BikeListDataTvBatteryVOListTvDeviceTypeVO {
   controlMethod: string | null;
@@ -276,7 +276,7 @@ export interface BikeListDataTvBatteryVOListTvDeviceTypeVO {
   toString(): string;
 }
 
-export const BikeListDataTvBatteryVOListTvDeviceTypeVO: RecordType<BikeListDataTvBatteryVOListTvDeviceTypeVO> = defineRecord('BikeListDataTvBatteryVOListTvDeviceTypeVO', $BikeListDataTvBatteryVOListTvDeviceTypeVOFields);
+export const BikeListDataTvBatteryVOListTvDeviceTypeVO: RecordType<BikeListDataTvBatteryVOListTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBatteryVOListTvDeviceTypeVO', $BikeListDataTvBatteryVOListTvDeviceTypeVOFields);
 
 export interface BikeListDataTvBikeSaleLog {
   batteryDeviceSn: string | null;
@@ -322,7 +322,7 @@ export interface BikeListDataTvBikeSaleLog {
   toString(): string;
 }
 
-export const BikeListDataTvBikeSaleLog: RecordType<BikeListDataTvBikeSaleLog> = defineRecord('BikeListDataTvBikeSaleLog', $BikeListDataTvBikeSaleLogFields);
+export const BikeListDataTvBikeSaleLog: RecordType<BikeListDataTvBikeSaleLog> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeSaleLog', $BikeListDataTvBikeSaleLogFields);
 
 export interface BikeListDataTvBikeStatusVO {
   backupPower: string | null;
@@ -348,7 +348,7 @@ export interface BikeListDataTvBikeStatusVO {
   toString(): string;
 }
 
-export const BikeListDataTvBikeStatusVO: RecordType<BikeListDataTvBikeStatusVO> = defineRecord('BikeListDataTvBikeStatusVO', $BikeListDataTvBikeStatusVOFields);
+export const BikeListDataTvBikeStatusVO: RecordType<BikeListDataTvBikeStatusVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeStatusVO', $BikeListDataTvBikeStatusVOFields);
 
 export interface BikeListDataTvBikeUploadVO {
   address: string | null;
@@ -373,7 +373,7 @@ export interface BikeListDataTvBikeUploadVO {
   toString(): string;
 }
 
-export const BikeListDataTvBikeUploadVO: RecordType<BikeListDataTvBikeUploadVO> = defineRecord('BikeListDataTvBikeUploadVO', $BikeListDataTvBikeUploadVOFields);
+export const BikeListDataTvBikeUploadVO: RecordType<BikeListDataTvBikeUploadVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeUploadVO', $BikeListDataTvBikeUploadVOFields);
 
 export interface BikeListDataTvBikeUserRelationVO {
   bikeId: bigint | null;
@@ -390,14 +390,14 @@ export interface BikeListDataTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const BikeListDataTvBikeUserRelationVO: RecordType<BikeListDataTvBikeUserRelationVO> = defineRecord('BikeListDataTvBikeUserRelationVO', $BikeListDataTvBikeUserRelationVOFields);
+export const BikeListDataTvBikeUserRelationVO: RecordType<BikeListDataTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeUserRelationVO', $BikeListDataTvBikeUserRelationVOFields, () => [BikeListDataTvBikeUserRelationVOTvBike, BikeListDataTvBikeUserRelationVOTvUser]);
 
 export interface BikeListDataTvBikeUserRelationVOTvBike {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const BikeListDataTvBikeUserRelationVOTvBike: RecordType<BikeListDataTvBikeUserRelationVOTvBike> = defineRecord('BikeListDataTvBikeUserRelationVOTvBike', $BikeListDataTvBikeUserRelationVOTvBikeFields);
+export const BikeListDataTvBikeUserRelationVOTvBike: RecordType<BikeListDataTvBikeUserRelationVOTvBike> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeUserRelationVOTvBike', $BikeListDataTvBikeUserRelationVOTvBikeFields);
 
 export interface BikeListDataTvBikeUserRelationVOTvUser {
   avatar: string | null;
@@ -416,14 +416,14 @@ export interface BikeListDataTvBikeUserRelationVOTvUser {
   toString(): string;
 }
 
-export const BikeListDataTvBikeUserRelationVOTvUser: RecordType<BikeListDataTvBikeUserRelationVOTvUser> = defineRecord('BikeListDataTvBikeUserRelationVOTvUser', $BikeListDataTvBikeUserRelationVOTvUserFields);
+export const BikeListDataTvBikeUserRelationVOTvUser: RecordType<BikeListDataTvBikeUserRelationVOTvUser> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeUserRelationVOTvUser', $BikeListDataTvBikeUserRelationVOTvUserFields, () => [BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO]);
 
 export interface BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = defineRecord('BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
+export const BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $BikeListDataTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
 
 export interface BikeListDataTvDeviceConnectionList {
   channel: string | null;
@@ -444,7 +444,7 @@ export interface BikeListDataTvDeviceConnectionList {
   toString(): string;
 }
 
-export const BikeListDataTvDeviceConnectionList: RecordType<BikeListDataTvDeviceConnectionList> = defineRecord('BikeListDataTvDeviceConnectionList', $BikeListDataTvDeviceConnectionListFields);
+export const BikeListDataTvDeviceConnectionList: RecordType<BikeListDataTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('BikeListDataTvDeviceConnectionList', $BikeListDataTvDeviceConnectionListFields);
 
 export interface BikeListDataTvDeviceTypeVO {
   controlMethod: string | null;
@@ -465,7 +465,7 @@ export interface BikeListDataTvDeviceTypeVO {
   toString(): string;
 }
 
-export const BikeListDataTvDeviceTypeVO: RecordType<BikeListDataTvDeviceTypeVO> = defineRecord('BikeListDataTvDeviceTypeVO', $BikeListDataTvDeviceTypeVOFields);
+export const BikeListDataTvDeviceTypeVO: RecordType<BikeListDataTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('BikeListDataTvDeviceTypeVO', $BikeListDataTvDeviceTypeVOFields);
 
 export interface BikeListDataSysCityDTO {
   city: string | null;
@@ -486,7 +486,7 @@ export interface BikeListDataSysCityDTO {
   toString(): string;
 }
 
-export const BikeListDataSysCityDTO: RecordType<BikeListDataSysCityDTO> = defineRecord('BikeListDataSysCityDTO', $BikeListDataSysCityDTOFields);
+export const BikeListDataSysCityDTO: RecordType<BikeListDataSysCityDTO> = /*#__PURE__*/ defineRecord('BikeListDataSysCityDTO', $BikeListDataSysCityDTOFields);
 
 export interface BikeListDataSysOemDto {
   createTime: bigint | null;
@@ -498,4 +498,4 @@ export interface BikeListDataSysOemDto {
   toString(): string;
 }
 
-export const BikeListDataSysOemDto: RecordType<BikeListDataSysOemDto> = defineRecord('BikeListDataSysOemDto', $BikeListDataSysOemDtoFields);
+export const BikeListDataSysOemDto: RecordType<BikeListDataSysOemDto> = /*#__PURE__*/ defineRecord('BikeListDataSysOemDto', $BikeListDataSysOemDtoFields);

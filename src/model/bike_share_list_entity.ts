@@ -14,7 +14,7 @@ export interface BikeShareListEntity {
   toString(): string;
 }
 
-export const BikeShareListEntity: RecordType<BikeShareListEntity> = defineRecord('BikeShareListEntity', $BikeShareListEntityFields);
+export const BikeShareListEntity: RecordType<BikeShareListEntity> = /*#__PURE__*/ defineRecord('BikeShareListEntity', $BikeShareListEntityFields, () => [BikeShareListData]);
 
 export interface BikeShareListData {
   agencyId: bigint | null;
@@ -32,4 +32,4 @@ export interface BikeShareListData {
   toString(): string;
 }
 
-export const BikeShareListData: RecordType<BikeShareListData> = defineRecord('BikeShareListData', $BikeShareListDataFields);
+export const BikeShareListData: RecordType<BikeShareListData> = /*#__PURE__*/ defineRecord('BikeShareListData', $BikeShareListDataFields);

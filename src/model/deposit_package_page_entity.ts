@@ -14,7 +14,7 @@ export interface DepositPackagePageEntity {
   toString(): string;
 }
 
-export const DepositPackagePageEntity: RecordType<DepositPackagePageEntity> = defineRecord('DepositPackagePageEntity', $DepositPackagePageEntityFields);
+export const DepositPackagePageEntity: RecordType<DepositPackagePageEntity> = /*#__PURE__*/ defineRecord('DepositPackagePageEntity', $DepositPackagePageEntityFields, () => [DepositPackagePageData]);
 
 export interface DepositPackagePageData {
   records: DepositPackagePageDataRecords[] | null;
@@ -30,7 +30,7 @@ export interface DepositPackagePageData {
   toString(): string;
 }
 
-export const DepositPackagePageData: RecordType<DepositPackagePageData> = defineRecord('DepositPackagePageData', $DepositPackagePageDataFields);
+export const DepositPackagePageData: RecordType<DepositPackagePageData> = /*#__PURE__*/ defineRecord('DepositPackagePageData', $DepositPackagePageDataFields, () => [DepositPackagePageDataRecords]);
 
 export interface DepositPackagePageDataRecords {
   id: bigint | null;
@@ -56,7 +56,7 @@ export interface DepositPackagePageDataRecords {
   toString(): string;
 }
 
-export const DepositPackagePageDataRecords: RecordType<DepositPackagePageDataRecords> = defineRecord('DepositPackagePageDataRecords', $DepositPackagePageDataRecordsFields);
+export const DepositPackagePageDataRecords: RecordType<DepositPackagePageDataRecords> = /*#__PURE__*/ defineRecord('DepositPackagePageDataRecords', $DepositPackagePageDataRecordsFields, () => [DepositPackagePageDataRecordsExchangePackages]);
 
 export interface DepositPackagePageDataRecordsExchangePackages {
   id: bigint | null;
@@ -85,4 +85,4 @@ export interface DepositPackagePageDataRecordsExchangePackages {
   toString(): string;
 }
 
-export const DepositPackagePageDataRecordsExchangePackages: RecordType<DepositPackagePageDataRecordsExchangePackages> = defineRecord('DepositPackagePageDataRecordsExchangePackages', $DepositPackagePageDataRecordsExchangePackagesFields);
+export const DepositPackagePageDataRecordsExchangePackages: RecordType<DepositPackagePageDataRecordsExchangePackages> = /*#__PURE__*/ defineRecord('DepositPackagePageDataRecordsExchangePackages', $DepositPackagePageDataRecordsExchangePackagesFields);

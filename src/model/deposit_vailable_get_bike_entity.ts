@@ -14,7 +14,7 @@ export interface DepositVailableGetBikeEntity {
   toString(): string;
 }
 
-export const DepositVailableGetBikeEntity: RecordType<DepositVailableGetBikeEntity> = defineRecord('DepositVailableGetBikeEntity', $DepositVailableGetBikeEntityFields);
+export const DepositVailableGetBikeEntity: RecordType<DepositVailableGetBikeEntity> = /*#__PURE__*/ defineRecord('DepositVailableGetBikeEntity', $DepositVailableGetBikeEntityFields, () => [DepositVailableGetBikeData]);
 
 export interface DepositVailableGetBikeData {
   id: bigint | null;
@@ -34,4 +34,4 @@ export interface DepositVailableGetBikeData {
   toString(): string;
 }
 
-export const DepositVailableGetBikeData: RecordType<DepositVailableGetBikeData> = defineRecord('DepositVailableGetBikeData', $DepositVailableGetBikeDataFields);
+export const DepositVailableGetBikeData: RecordType<DepositVailableGetBikeData> = /*#__PURE__*/ defineRecord('DepositVailableGetBikeData', $DepositVailableGetBikeDataFields);

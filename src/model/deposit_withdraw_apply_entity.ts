@@ -14,7 +14,7 @@ export interface DepositWithdrawApplyEntity {
   toString(): string;
 }
 
-export const DepositWithdrawApplyEntity: RecordType<DepositWithdrawApplyEntity> = defineRecord('DepositWithdrawApplyEntity', $DepositWithdrawApplyEntityFields);
+export const DepositWithdrawApplyEntity: RecordType<DepositWithdrawApplyEntity> = /*#__PURE__*/ defineRecord('DepositWithdrawApplyEntity', $DepositWithdrawApplyEntityFields, () => [DepositWithdrawApplyData]);
 
 export interface DepositWithdrawApplyData {
   auditEmployeeId: bigint | null;
@@ -38,4 +38,4 @@ export interface DepositWithdrawApplyData {
   toString(): string;
 }
 
-export const DepositWithdrawApplyData: RecordType<DepositWithdrawApplyData> = defineRecord('DepositWithdrawApplyData', $DepositWithdrawApplyDataFields);
+export const DepositWithdrawApplyData: RecordType<DepositWithdrawApplyData> = /*#__PURE__*/ defineRecord('DepositWithdrawApplyData', $DepositWithdrawApplyDataFields);

@@ -14,7 +14,7 @@ export interface DistributorGetEntity {
   toString(): string;
 }
 
-export const DistributorGetEntity: RecordType<DistributorGetEntity> = defineRecord('DistributorGetEntity', $DistributorGetEntityFields);
+export const DistributorGetEntity: RecordType<DistributorGetEntity> = /*#__PURE__*/ defineRecord('DistributorGetEntity', $DistributorGetEntityFields, () => [DistributorGetData]);
 
 export interface DistributorGetData {
   createEmployeeId: bigint | null;
@@ -40,7 +40,7 @@ export interface DistributorGetData {
   toString(): string;
 }
 
-export const DistributorGetData: RecordType<DistributorGetData> = defineRecord('DistributorGetData', $DistributorGetDataFields);
+export const DistributorGetData: RecordType<DistributorGetData> = /*#__PURE__*/ defineRecord('DistributorGetData', $DistributorGetDataFields, () => [DistributorGetDataExchangePackages]);
 
 export interface DistributorGetDataExchangePackages {
   buyTimes: bigint | null;
@@ -70,4 +70,4 @@ export interface DistributorGetDataExchangePackages {
   toString(): string;
 }
 
-export const DistributorGetDataExchangePackages: RecordType<DistributorGetDataExchangePackages> = defineRecord('DistributorGetDataExchangePackages', $DistributorGetDataExchangePackagesFields);
+export const DistributorGetDataExchangePackages: RecordType<DistributorGetDataExchangePackages> = /*#__PURE__*/ defineRecord('DistributorGetDataExchangePackages', $DistributorGetDataExchangePackagesFields);

@@ -14,7 +14,7 @@ export interface DocumentEntity {
   toString(): string;
 }
 
-export const DocumentEntity: RecordType<DocumentEntity> = defineRecord('DocumentEntity', $DocumentEntityFields);
+export const DocumentEntity: RecordType<DocumentEntity> = /*#__PURE__*/ defineRecord('DocumentEntity', $DocumentEntityFields, () => [DocumentData]);
 
 export interface DocumentData {
   id: bigint | null;
@@ -33,7 +33,7 @@ export interface DocumentData {
   toString(): string;
 }
 
-export const DocumentData: RecordType<DocumentData> = defineRecord('DocumentData', $DocumentDataFields);
+export const DocumentData: RecordType<DocumentData> = /*#__PURE__*/ defineRecord('DocumentData', $DocumentDataFields, () => [DocumentDataDocumentCategoryVO]);
 
 export interface DocumentDataDocumentCategoryVO {
   id: bigint | null;
@@ -49,4 +49,4 @@ export interface DocumentDataDocumentCategoryVO {
   toString(): string;
 }
 
-export const DocumentDataDocumentCategoryVO: RecordType<DocumentDataDocumentCategoryVO> = defineRecord('DocumentDataDocumentCategoryVO', $DocumentDataDocumentCategoryVOFields);
+export const DocumentDataDocumentCategoryVO: RecordType<DocumentDataDocumentCategoryVO> = /*#__PURE__*/ defineRecord('DocumentDataDocumentCategoryVO', $DocumentDataDocumentCategoryVOFields);

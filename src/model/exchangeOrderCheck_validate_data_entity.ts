@@ -14,7 +14,7 @@ export interface ExchangeOrderCheckValidateDataEntity {
   toString(): string;
 }
 
-export const ExchangeOrderCheckValidateDataEntity: RecordType<ExchangeOrderCheckValidateDataEntity> = defineRecord('ExchangeOrderCheckValidateDataEntity', $ExchangeOrderCheckValidateDataEntityFields);
+export const ExchangeOrderCheckValidateDataEntity: RecordType<ExchangeOrderCheckValidateDataEntity> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckValidateDataEntity', $ExchangeOrderCheckValidateDataEntityFields, () => [ExchangeOrderCheckValidateDataData]);
 
 export interface ExchangeOrderCheckValidateDataData {
   createTime: bigint | null;
@@ -33,4 +33,4 @@ export interface ExchangeOrderCheckValidateDataData {
   toString(): string;
 }
 
-export const ExchangeOrderCheckValidateDataData: RecordType<ExchangeOrderCheckValidateDataData> = defineRecord('ExchangeOrderCheckValidateDataData', $ExchangeOrderCheckValidateDataDataFields);
+export const ExchangeOrderCheckValidateDataData: RecordType<ExchangeOrderCheckValidateDataData> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckValidateDataData', $ExchangeOrderCheckValidateDataDataFields);

@@ -14,7 +14,7 @@ export interface ExchangeOrderCheckBackEntity {
   toString(): string;
 }
 
-export const ExchangeOrderCheckBackEntity: RecordType<ExchangeOrderCheckBackEntity> = defineRecord('ExchangeOrderCheckBackEntity', $ExchangeOrderCheckBackEntityFields);
+export const ExchangeOrderCheckBackEntity: RecordType<ExchangeOrderCheckBackEntity> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckBackEntity', $ExchangeOrderCheckBackEntityFields, () => [ExchangeOrderCheckBackData]);
 
 export interface ExchangeOrderCheckBackData {
   backStatus: string | null;
@@ -46,4 +46,4 @@ export interface ExchangeOrderCheckBackData {
   toString(): string;
 }
 
-export const ExchangeOrderCheckBackData: RecordType<ExchangeOrderCheckBackData> = defineRecord('ExchangeOrderCheckBackData', $ExchangeOrderCheckBackDataFields);
+export const ExchangeOrderCheckBackData: RecordType<ExchangeOrderCheckBackData> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckBackData', $ExchangeOrderCheckBackDataFields);

@@ -14,7 +14,7 @@ export interface ExchangeOrderCheckEntity {
   toString(): string;
 }
 
-export const ExchangeOrderCheckEntity: RecordType<ExchangeOrderCheckEntity> = defineRecord('ExchangeOrderCheckEntity', $ExchangeOrderCheckEntityFields);
+export const ExchangeOrderCheckEntity: RecordType<ExchangeOrderCheckEntity> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckEntity', $ExchangeOrderCheckEntityFields, () => [ExchangeOrderCheckData]);
 
 export interface ExchangeOrderCheckData {
   emerPower: bigint | null;
@@ -24,7 +24,7 @@ export interface ExchangeOrderCheckData {
   toString(): string;
 }
 
-export const ExchangeOrderCheckData: RecordType<ExchangeOrderCheckData> = defineRecord('ExchangeOrderCheckData', $ExchangeOrderCheckDataFields);
+export const ExchangeOrderCheckData: RecordType<ExchangeOrderCheckData> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckData', $ExchangeOrderCheckDataFields, () => [ExchangeOrderCheckDataBatteryList]);
 
 export interface ExchangeOrderCheckDataBatteryList {
   sn: string | null;
@@ -35,4 +35,4 @@ export interface ExchangeOrderCheckDataBatteryList {
   toString(): string;
 }
 
-export const ExchangeOrderCheckDataBatteryList: RecordType<ExchangeOrderCheckDataBatteryList> = defineRecord('ExchangeOrderCheckDataBatteryList', $ExchangeOrderCheckDataBatteryListFields);
+export const ExchangeOrderCheckDataBatteryList: RecordType<ExchangeOrderCheckDataBatteryList> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckDataBatteryList', $ExchangeOrderCheckDataBatteryListFields);

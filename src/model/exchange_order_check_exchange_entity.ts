@@ -14,7 +14,7 @@ export interface ExchangeOrderCheckExchangeEntity {
   toString(): string;
 }
 
-export const ExchangeOrderCheckExchangeEntity: RecordType<ExchangeOrderCheckExchangeEntity> = defineRecord('ExchangeOrderCheckExchangeEntity', $ExchangeOrderCheckExchangeEntityFields);
+export const ExchangeOrderCheckExchangeEntity: RecordType<ExchangeOrderCheckExchangeEntity> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckExchangeEntity', $ExchangeOrderCheckExchangeEntityFields, () => [ExchangeOrderCheckExchangeData]);
 
 export interface ExchangeOrderCheckExchangeData {
   businessId: bigint | null;
@@ -40,4 +40,4 @@ export interface ExchangeOrderCheckExchangeData {
   toString(): string;
 }
 
-export const ExchangeOrderCheckExchangeData: RecordType<ExchangeOrderCheckExchangeData> = defineRecord('ExchangeOrderCheckExchangeData', $ExchangeOrderCheckExchangeDataFields);
+export const ExchangeOrderCheckExchangeData: RecordType<ExchangeOrderCheckExchangeData> = /*#__PURE__*/ defineRecord('ExchangeOrderCheckExchangeData', $ExchangeOrderCheckExchangeDataFields);

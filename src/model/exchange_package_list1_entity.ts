@@ -14,7 +14,7 @@ export interface ExchangePackageList1Entity {
   toString(): string;
 }
 
-export const ExchangePackageList1Entity: RecordType<ExchangePackageList1Entity> = defineRecord('ExchangePackageList1Entity', $ExchangePackageList1EntityFields);
+export const ExchangePackageList1Entity: RecordType<ExchangePackageList1Entity> = /*#__PURE__*/ defineRecord('ExchangePackageList1Entity', $ExchangePackageList1EntityFields, () => [ExchangePackageList1Data]);
 
 export interface ExchangePackageList1Data {
   batteryBrand: ExchangePackageList1DataBatteryBrand | null;
@@ -49,7 +49,7 @@ export interface ExchangePackageList1Data {
   toString(): string;
 }
 
-export const ExchangePackageList1Data: RecordType<ExchangePackageList1Data> = defineRecord('ExchangePackageList1Data', $ExchangePackageList1DataFields);
+export const ExchangePackageList1Data: RecordType<ExchangePackageList1Data> = /*#__PURE__*/ defineRecord('ExchangePackageList1Data', $ExchangePackageList1DataFields, () => [ExchangePackageList1DataBatteryBrand, ExchangePackageList1DataSysCity]);
 
 export interface ExchangePackageList1DataBatteryBrand {
   code: string | null;
@@ -65,7 +65,7 @@ export interface ExchangePackageList1DataBatteryBrand {
   toString(): string;
 }
 
-export const ExchangePackageList1DataBatteryBrand: RecordType<ExchangePackageList1DataBatteryBrand> = defineRecord('ExchangePackageList1DataBatteryBrand', $ExchangePackageList1DataBatteryBrandFields);
+export const ExchangePackageList1DataBatteryBrand: RecordType<ExchangePackageList1DataBatteryBrand> = /*#__PURE__*/ defineRecord('ExchangePackageList1DataBatteryBrand', $ExchangePackageList1DataBatteryBrandFields);
 
 export interface ExchangePackageList1DataSysCity {
   city: string | null;
@@ -86,4 +86,4 @@ export interface ExchangePackageList1DataSysCity {
   toString(): string;
 }
 
-export const ExchangePackageList1DataSysCity: RecordType<ExchangePackageList1DataSysCity> = defineRecord('ExchangePackageList1DataSysCity', $ExchangePackageList1DataSysCityFields);
+export const ExchangePackageList1DataSysCity: RecordType<ExchangePackageList1DataSysCity> = /*#__PURE__*/ defineRecord('ExchangePackageList1DataSysCity', $ExchangePackageList1DataSysCityFields);

@@ -14,7 +14,7 @@ export interface ExchangePackageListEntity {
   toString(): string;
 }
 
-export const ExchangePackageListEntity: RecordType<ExchangePackageListEntity> = defineRecord('ExchangePackageListEntity', $ExchangePackageListEntityFields);
+export const ExchangePackageListEntity: RecordType<ExchangePackageListEntity> = /*#__PURE__*/ defineRecord('ExchangePackageListEntity', $ExchangePackageListEntityFields, () => [ExchangePackageListData]);
 
 export interface ExchangePackageListData {
   id: bigint | null;
@@ -44,4 +44,4 @@ export interface ExchangePackageListData {
   toString(): string;
 }
 
-export const ExchangePackageListData: RecordType<ExchangePackageListData> = defineRecord('ExchangePackageListData', $ExchangePackageListDataFields);
+export const ExchangePackageListData: RecordType<ExchangePackageListData> = /*#__PURE__*/ defineRecord('ExchangePackageListData', $ExchangePackageListDataFields);

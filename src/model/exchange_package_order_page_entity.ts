@@ -14,7 +14,7 @@ export interface ExchangePackageOrderPageEntity {
   toString(): string;
 }
 
-export const ExchangePackageOrderPageEntity: RecordType<ExchangePackageOrderPageEntity> = defineRecord('ExchangePackageOrderPageEntity', $ExchangePackageOrderPageEntityFields);
+export const ExchangePackageOrderPageEntity: RecordType<ExchangePackageOrderPageEntity> = /*#__PURE__*/ defineRecord('ExchangePackageOrderPageEntity', $ExchangePackageOrderPageEntityFields, () => [ExchangePackageOrderPageData]);
 
 export interface ExchangePackageOrderPageData {
   records: ExchangePackageOrderPageDataRecords[] | null;
@@ -30,7 +30,7 @@ export interface ExchangePackageOrderPageData {
   toString(): string;
 }
 
-export const ExchangePackageOrderPageData: RecordType<ExchangePackageOrderPageData> = defineRecord('ExchangePackageOrderPageData', $ExchangePackageOrderPageDataFields);
+export const ExchangePackageOrderPageData: RecordType<ExchangePackageOrderPageData> = /*#__PURE__*/ defineRecord('ExchangePackageOrderPageData', $ExchangePackageOrderPageDataFields, () => [ExchangePackageOrderPageDataRecords]);
 
 export interface ExchangePackageOrderPageDataRecords {
   id: bigint | null;
@@ -65,7 +65,7 @@ export interface ExchangePackageOrderPageDataRecords {
   toString(): string;
 }
 
-export const ExchangePackageOrderPageDataRecords: RecordType<ExchangePackageOrderPageDataRecords> = defineRecord('ExchangePackageOrderPageDataRecords', $ExchangePackageOrderPageDataRecordsFields);
+export const ExchangePackageOrderPageDataRecords: RecordType<ExchangePackageOrderPageDataRecords> = /*#__PURE__*/ defineRecord('ExchangePackageOrderPageDataRecords', $ExchangePackageOrderPageDataRecordsFields, () => [ExchangePackageOrderPageDataRecordsTvExchangePackageVO, ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO]);
 
 export interface ExchangePackageOrderPageDataRecordsTvExchangePackageVO {
   id: bigint | null;
@@ -94,7 +94,7 @@ export interface ExchangePackageOrderPageDataRecordsTvExchangePackageVO {
   toString(): string;
 }
 
-export const ExchangePackageOrderPageDataRecordsTvExchangePackageVO: RecordType<ExchangePackageOrderPageDataRecordsTvExchangePackageVO> = defineRecord('ExchangePackageOrderPageDataRecordsTvExchangePackageVO', $ExchangePackageOrderPageDataRecordsTvExchangePackageVOFields);
+export const ExchangePackageOrderPageDataRecordsTvExchangePackageVO: RecordType<ExchangePackageOrderPageDataRecordsTvExchangePackageVO> = /*#__PURE__*/ defineRecord('ExchangePackageOrderPageDataRecordsTvExchangePackageVO', $ExchangePackageOrderPageDataRecordsTvExchangePackageVOFields);
 
 export interface ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO {
   id: bigint | null;
@@ -118,4 +118,4 @@ export interface ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO {
   toString(): string;
 }
 
-export const ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO: RecordType<ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO> = defineRecord('ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO', $ExchangePackageOrderPageDataRecordsTvUserExchangePackageVOFields);
+export const ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO: RecordType<ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO> = /*#__PURE__*/ defineRecord('ExchangePackageOrderPageDataRecordsTvUserExchangePackageVO', $ExchangePackageOrderPageDataRecordsTvUserExchangePackageVOFields);

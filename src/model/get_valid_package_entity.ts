@@ -14,7 +14,7 @@ export interface GetValidPackageEntity {
   toString(): string;
 }
 
-export const GetValidPackageEntity: RecordType<GetValidPackageEntity> = defineRecord('GetValidPackageEntity', $GetValidPackageEntityFields);
+export const GetValidPackageEntity: RecordType<GetValidPackageEntity> = /*#__PURE__*/ defineRecord('GetValidPackageEntity', $GetValidPackageEntityFields, () => [GetValidPackageData]);
 
 export interface GetValidPackageData {
   id: bigint | null;
@@ -38,7 +38,7 @@ export interface GetValidPackageData {
   toString(): string;
 }
 
-export const GetValidPackageData: RecordType<GetValidPackageData> = defineRecord('GetValidPackageData', $GetValidPackageDataFields);
+export const GetValidPackageData: RecordType<GetValidPackageData> = /*#__PURE__*/ defineRecord('GetValidPackageData', $GetValidPackageDataFields, () => [GetValidPackageDataTvExchangePackageVO]);
 
 export interface GetValidPackageDataTvExchangePackageVO {
   id: bigint | null;
@@ -67,4 +67,4 @@ export interface GetValidPackageDataTvExchangePackageVO {
   toString(): string;
 }
 
-export const GetValidPackageDataTvExchangePackageVO: RecordType<GetValidPackageDataTvExchangePackageVO> = defineRecord('GetValidPackageDataTvExchangePackageVO', $GetValidPackageDataTvExchangePackageVOFields);
+export const GetValidPackageDataTvExchangePackageVO: RecordType<GetValidPackageDataTvExchangePackageVO> = /*#__PURE__*/ defineRecord('GetValidPackageDataTvExchangePackageVO', $GetValidPackageDataTvExchangePackageVOFields);

@@ -14,7 +14,7 @@ export interface LoginPhoneEntity {
   toString(): string;
 }
 
-export const LoginPhoneEntity: RecordType<LoginPhoneEntity> = defineRecord('LoginPhoneEntity', $LoginPhoneEntityFields);
+export const LoginPhoneEntity: RecordType<LoginPhoneEntity> = /*#__PURE__*/ defineRecord('LoginPhoneEntity', $LoginPhoneEntityFields, () => [LoginPhoneData]);
 
 export interface LoginPhoneData {
   userId: bigint;
@@ -27,4 +27,4 @@ export interface LoginPhoneData {
   toString(): string;
 }
 
-export const LoginPhoneData: RecordType<LoginPhoneData> = defineRecord('LoginPhoneData', $LoginPhoneDataFields);
+export const LoginPhoneData: RecordType<LoginPhoneData> = /*#__PURE__*/ defineRecord('LoginPhoneData', $LoginPhoneDataFields);

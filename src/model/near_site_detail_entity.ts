@@ -14,7 +14,7 @@ export interface NearSiteDetailEntity {
   toString(): string;
 }
 
-export const NearSiteDetailEntity: RecordType<NearSiteDetailEntity> = defineRecord('NearSiteDetailEntity', $NearSiteDetailEntityFields);
+export const NearSiteDetailEntity: RecordType<NearSiteDetailEntity> = /*#__PURE__*/ defineRecord('NearSiteDetailEntity', $NearSiteDetailEntityFields, () => [NearSiteDetailData]);
 
 export interface NearSiteDetailData {
   oemId: bigint | null;
@@ -64,7 +64,7 @@ export interface NearSiteDetailData {
   toString(): string;
 }
 
-export const NearSiteDetailData: RecordType<NearSiteDetailData> = defineRecord('NearSiteDetailData', $NearSiteDetailDataFields);
+export const NearSiteDetailData: RecordType<NearSiteDetailData> = /*#__PURE__*/ defineRecord('NearSiteDetailData', $NearSiteDetailDataFields, () => [NearSiteDetailDataSiteExchangeDTO, NearSiteDetailDataTvExchangeVOList, NearSiteDetailDataExchangeConfig]);
 
 export interface NearSiteDetailDataSiteExchangeDTO {
   oemId: JsonValue | null;
@@ -86,7 +86,7 @@ export interface NearSiteDetailDataSiteExchangeDTO {
   toString(): string;
 }
 
-export const NearSiteDetailDataSiteExchangeDTO: RecordType<NearSiteDetailDataSiteExchangeDTO> = defineRecord('NearSiteDetailDataSiteExchangeDTO', $NearSiteDetailDataSiteExchangeDTOFields);
+export const NearSiteDetailDataSiteExchangeDTO: RecordType<NearSiteDetailDataSiteExchangeDTO> = /*#__PURE__*/ defineRecord('NearSiteDetailDataSiteExchangeDTO', $NearSiteDetailDataSiteExchangeDTOFields);
 
 export interface NearSiteDetailDataTvExchangeVOList {
   id: bigint | null;
@@ -127,7 +127,7 @@ export interface NearSiteDetailDataTvExchangeVOList {
   toString(): string;
 }
 
-export const NearSiteDetailDataTvExchangeVOList: RecordType<NearSiteDetailDataTvExchangeVOList> = defineRecord('NearSiteDetailDataTvExchangeVOList', $NearSiteDetailDataTvExchangeVOListFields);
+export const NearSiteDetailDataTvExchangeVOList: RecordType<NearSiteDetailDataTvExchangeVOList> = /*#__PURE__*/ defineRecord('NearSiteDetailDataTvExchangeVOList', $NearSiteDetailDataTvExchangeVOListFields, () => [NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO, NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS]);
 
 export interface NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO {
   id: bigint | null;
@@ -160,7 +160,7 @@ export interface NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO {
   toString(): string;
 }
 
-export const NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO: RecordType<NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO> = defineRecord('NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO', $NearSiteDetailDataTvExchangeVOListTvExchangeUploadVOFields);
+export const NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO: RecordType<NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO> = /*#__PURE__*/ defineRecord('NearSiteDetailDataTvExchangeVOListTvExchangeUploadVO', $NearSiteDetailDataTvExchangeVOListTvExchangeUploadVOFields);
 
 export interface NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS {
   id: bigint | null;
@@ -187,7 +187,7 @@ export interface NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS {
   toString(): string;
 }
 
-export const NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS: RecordType<NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS> = defineRecord('NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS', $NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOSFields);
+export const NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS: RecordType<NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS> = /*#__PURE__*/ defineRecord('NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOS', $NearSiteDetailDataTvExchangeVOListTvExchangeStoreVOSFields);
 
 export interface NearSiteDetailDataExchangeConfig {
   id: bigint | null;
@@ -211,4 +211,4 @@ export interface NearSiteDetailDataExchangeConfig {
   toString(): string;
 }
 
-export const NearSiteDetailDataExchangeConfig: RecordType<NearSiteDetailDataExchangeConfig> = defineRecord('NearSiteDetailDataExchangeConfig', $NearSiteDetailDataExchangeConfigFields);
+export const NearSiteDetailDataExchangeConfig: RecordType<NearSiteDetailDataExchangeConfig> = /*#__PURE__*/ defineRecord('NearSiteDetailDataExchangeConfig', $NearSiteDetailDataExchangeConfigFields);

@@ -14,7 +14,7 @@ export interface OrderInfoEntity {
   toString(): string;
 }
 
-export const OrderInfoEntity: RecordType<OrderInfoEntity> = defineRecord('OrderInfoEntity', $OrderInfoEntityFields);
+export const OrderInfoEntity: RecordType<OrderInfoEntity> = /*#__PURE__*/ defineRecord('OrderInfoEntity', $OrderInfoEntityFields, () => [OrderInfoData]);
 
 export interface OrderInfoData {
   id: bigint | null;
@@ -93,7 +93,7 @@ export interface OrderInfoData {
   toString(): string;
 }
 
-export const OrderInfoData: RecordType<OrderInfoData> = defineRecord('OrderInfoData', $OrderInfoDataFields);
+export const OrderInfoData: RecordType<OrderInfoData> = /*#__PURE__*/ defineRecord('OrderInfoData', $OrderInfoDataFields, () => [OrderInfoDataCheckLog, OrderInfoDataValidateLog, OrderInfoDataTakeLog, OrderInfoDataTvBikeVO]);
 
 export interface OrderInfoDataCheckLog {
   id: bigint | null;
@@ -119,7 +119,7 @@ export interface OrderInfoDataCheckLog {
   toString(): string;
 }
 
-export const OrderInfoDataCheckLog: RecordType<OrderInfoDataCheckLog> = defineRecord('OrderInfoDataCheckLog', $OrderInfoDataCheckLogFields);
+export const OrderInfoDataCheckLog: RecordType<OrderInfoDataCheckLog> = /*#__PURE__*/ defineRecord('OrderInfoDataCheckLog', $OrderInfoDataCheckLogFields);
 
 export interface OrderInfoDataValidateLog {
   id: bigint | null;
@@ -138,7 +138,7 @@ export interface OrderInfoDataValidateLog {
   toString(): string;
 }
 
-export const OrderInfoDataValidateLog: RecordType<OrderInfoDataValidateLog> = defineRecord('OrderInfoDataValidateLog', $OrderInfoDataValidateLogFields);
+export const OrderInfoDataValidateLog: RecordType<OrderInfoDataValidateLog> = /*#__PURE__*/ defineRecord('OrderInfoDataValidateLog', $OrderInfoDataValidateLogFields);
 
 export interface OrderInfoDataTakeLog {
   id: bigint | null;
@@ -170,7 +170,7 @@ export interface OrderInfoDataTakeLog {
   toString(): string;
 }
 
-export const OrderInfoDataTakeLog: RecordType<OrderInfoDataTakeLog> = defineRecord('OrderInfoDataTakeLog', $OrderInfoDataTakeLogFields);
+export const OrderInfoDataTakeLog: RecordType<OrderInfoDataTakeLog> = /*#__PURE__*/ defineRecord('OrderInfoDataTakeLog', $OrderInfoDataTakeLogFields);
 
 export interface OrderInfoDataTvBikeVO {
   id: bigint | null;
@@ -209,4 +209,4 @@ export interface OrderInfoDataTvBikeVO {
   toString(): string;
 }
 
-export const OrderInfoDataTvBikeVO: RecordType<OrderInfoDataTvBikeVO> = defineRecord('OrderInfoDataTvBikeVO', $OrderInfoDataTvBikeVOFields);
+export const OrderInfoDataTvBikeVO: RecordType<OrderInfoDataTvBikeVO> = /*#__PURE__*/ defineRecord('OrderInfoDataTvBikeVO', $OrderInfoDataTvBikeVOFields);

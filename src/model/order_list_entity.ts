@@ -14,7 +14,7 @@ export interface OrderListEntity {
   toString(): string;
 }
 
-export const OrderListEntity: RecordType<OrderListEntity> = defineRecord('OrderListEntity', $OrderListEntityFields);
+export const OrderListEntity: RecordType<OrderListEntity> = /*#__PURE__*/ defineRecord('OrderListEntity', $OrderListEntityFields, () => [OrderListData]);
 
 export interface OrderListData {
   records: OrderListDataRecords[] | null;
@@ -30,7 +30,7 @@ export interface OrderListData {
   toString(): string;
 }
 
-export const OrderListData: RecordType<OrderListData> = defineRecord('OrderListData', $OrderListDataFields);
+export const OrderListData: RecordType<OrderListData> = /*#__PURE__*/ defineRecord('OrderListData', $OrderListDataFields, () => [OrderListDataRecords]);
 
 export interface OrderListDataRecords {
   id: bigint | null;
@@ -74,4 +74,4 @@ export interface OrderListDataRecords {
   toString(): string;
 }
 
-export const OrderListDataRecords: RecordType<OrderListDataRecords> = defineRecord('OrderListDataRecords', $OrderListDataRecordsFields);
+export const OrderListDataRecords: RecordType<OrderListDataRecords> = /*#__PURE__*/ defineRecord('OrderListDataRecords', $OrderListDataRecordsFields);

@@ -14,7 +14,7 @@ export interface OrderPackageExchangeEntity {
   toString(): string;
 }
 
-export const OrderPackageExchangeEntity: RecordType<OrderPackageExchangeEntity> = defineRecord('OrderPackageExchangeEntity', $OrderPackageExchangeEntityFields);
+export const OrderPackageExchangeEntity: RecordType<OrderPackageExchangeEntity> = /*#__PURE__*/ defineRecord('OrderPackageExchangeEntity', $OrderPackageExchangeEntityFields, () => [OrderPackageExchangeData]);
 
 export interface OrderPackageExchangeData {
   adress: string | null;
@@ -86,4 +86,4 @@ export interface OrderPackageExchangeData {
   toString(): string;
 }
 
-export const OrderPackageExchangeData: RecordType<OrderPackageExchangeData> = defineRecord('OrderPackageExchangeData', $OrderPackageExchangeDataFields);
+export const OrderPackageExchangeData: RecordType<OrderPackageExchangeData> = /*#__PURE__*/ defineRecord('OrderPackageExchangeData', $OrderPackageExchangeDataFields);

@@ -14,7 +14,7 @@ export interface RentInfoEntity {
   toString(): string;
 }
 
-export const RentInfoEntity: RecordType<RentInfoEntity> = defineRecord('RentInfoEntity', $RentInfoEntityFields);
+export const RentInfoEntity: RecordType<RentInfoEntity> = /*#__PURE__*/ defineRecord('RentInfoEntity', $RentInfoEntityFields, () => [RentInfoData]);
 
 export interface RentInfoData {
   batteryBrand: RentInfoDataBatteryBrand | null;
@@ -45,7 +45,7 @@ export interface RentInfoData {
   toString(): string;
 }
 
-export const RentInfoData: RecordType<RentInfoData> = defineRecord('RentInfoData', $RentInfoDataFields);
+export const RentInfoData: RecordType<RentInfoData> = /*#__PURE__*/ defineRecord('RentInfoData', $RentInfoDataFields, () => [RentInfoDataBatteryBrand, RentInfoDataOrder, RentInfoDataPresentPackages, RentInfoDataSysCity, RentInfoDataUser]);
 
 export interface RentInfoDataBatteryBrand {
   code: string | null;
@@ -61,7 +61,7 @@ export interface RentInfoDataBatteryBrand {
   toString(): string;
 }
 
-export const RentInfoDataBatteryBrand: RecordType<RentInfoDataBatteryBrand> = defineRecord('RentInfoDataBatteryBrand', $RentInfoDataBatteryBrandFields);
+export const RentInfoDataBatteryBrand: RecordType<RentInfoDataBatteryBrand> = /*#__PURE__*/ defineRecord('RentInfoDataBatteryBrand', $RentInfoDataBatteryBrandFields);
 
 export interface RentInfoDataOrder {
   batteryBrandId: bigint | null;
@@ -100,7 +100,7 @@ export interface RentInfoDataOrder {
   toString(): string;
 }
 
-export const RentInfoDataOrder: RecordType<RentInfoDataOrder> = defineRecord('RentInfoDataOrder', $RentInfoDataOrderFields);
+export const RentInfoDataOrder: RecordType<RentInfoDataOrder> = /*#__PURE__*/ defineRecord('RentInfoDataOrder', $RentInfoDataOrderFields);
 
 export interface RentInfoDataPresentPackages {
   batteryBrandId: bigint | null;
@@ -120,7 +120,7 @@ export interface RentInfoDataPresentPackages {
   toString(): string;
 }
 
-export const RentInfoDataPresentPackages: RecordType<RentInfoDataPresentPackages> = defineRecord('RentInfoDataPresentPackages', $RentInfoDataPresentPackagesFields);
+export const RentInfoDataPresentPackages: RecordType<RentInfoDataPresentPackages> = /*#__PURE__*/ defineRecord('RentInfoDataPresentPackages', $RentInfoDataPresentPackagesFields);
 
 export interface RentInfoDataSysCity {
   city: string | null;
@@ -141,7 +141,7 @@ export interface RentInfoDataSysCity {
   toString(): string;
 }
 
-export const RentInfoDataSysCity: RecordType<RentInfoDataSysCity> = defineRecord('RentInfoDataSysCity', $RentInfoDataSysCityFields);
+export const RentInfoDataSysCity: RecordType<RentInfoDataSysCity> = /*#__PURE__*/ defineRecord('RentInfoDataSysCity', $RentInfoDataSysCityFields);
 
 export interface RentInfoDataUser {
   avatar: string | null;
@@ -160,7 +160,7 @@ export interface RentInfoDataUser {
   toString(): string;
 }
 
-export const RentInfoDataUser: RecordType<RentInfoDataUser> = defineRecord('RentInfoDataUser', $RentInfoDataUserFields);
+export const RentInfoDataUser: RecordType<RentInfoDataUser> = /*#__PURE__*/ defineRecord('RentInfoDataUser', $RentInfoDataUserFields, () => [RentInfoDataUserTvBikeUserRelationVO]);
 
 export interface RentInfoDataUserTvBikeUserRelationVO {
   bikeId: bigint | null;
@@ -177,7 +177,7 @@ export interface RentInfoDataUserTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVO: RecordType<RentInfoDataUserTvBikeUserRelationVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVO', $RentInfoDataUserTvBikeUserRelationVOFields);
+export const RentInfoDataUserTvBikeUserRelationVO: RecordType<RentInfoDataUserTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVO', $RentInfoDataUserTvBikeUserRelationVOFields, () => [RentInfoDataUserTvBikeUserRelationVOTvBike, RentInfoDataUserTvBikeUserRelationVOTvUser]);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBike {
   address: string | null;
@@ -218,7 +218,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBike {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBike: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBike> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBike', $RentInfoDataUserTvBikeUserRelationVOTvBikeFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBike: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBike> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBike', $RentInfoDataUserTvBikeUserRelationVOTvBikeFields, () => [RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList, RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO, RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto]);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS {
   bikeDeviceSn: string | null;
@@ -242,7 +242,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoV
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS', $RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOSFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS', $RentInfoDataUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOSFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO {
   code: string | null;
@@ -258,7 +258,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryBrandVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList {
   address: string | null;
@@ -300,7 +300,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListFields, () => [RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList, RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO]);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO {
   code: string | null;
@@ -316,7 +316,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatt
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO {
   batteryId: bigint | null;
@@ -337,7 +337,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatt
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO {
   batteryId: bigint | null;
@@ -366,7 +366,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatt
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO {
   address: string | null;
@@ -395,7 +395,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatt
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList {
   channel: string | null;
@@ -416,7 +416,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDevi
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionListFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionListFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO {
   controlMethod: string | null;
@@ -437,7 +437,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDevi
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog {
   batteryDeviceSn: string | null;
@@ -483,7 +483,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLogFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLog', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeSaleLogFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO {
   backupPower: string | null;
@@ -509,7 +509,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeStatusVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO {
   address: string | null;
@@ -534,14 +534,14 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUploadVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList {
   channel: string | null;
@@ -562,7 +562,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionLis
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionListFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceConnectionListFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO {
   controlMethod: string | null;
@@ -583,7 +583,7 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVOFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO', $RentInfoDataUserTvBikeUserRelationVOTvBikeTvDeviceTypeVOFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto {
   createTime: bigint | null;
@@ -595,11 +595,11 @@ export interface RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto {
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto', $RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDtoFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto: RecordType<RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDto', $RentInfoDataUserTvBikeUserRelationVOTvBikeSysOemDtoFields);
 
 export interface RentInfoDataUserTvBikeUserRelationVOTvUser {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const RentInfoDataUserTvBikeUserRelationVOTvUser: RecordType<RentInfoDataUserTvBikeUserRelationVOTvUser> = defineRecord('RentInfoDataUserTvBikeUserRelationVOTvUser', $RentInfoDataUserTvBikeUserRelationVOTvUserFields);
+export const RentInfoDataUserTvBikeUserRelationVOTvUser: RecordType<RentInfoDataUserTvBikeUserRelationVOTvUser> = /*#__PURE__*/ defineRecord('RentInfoDataUserTvBikeUserRelationVOTvUser', $RentInfoDataUserTvBikeUserRelationVOTvUserFields);

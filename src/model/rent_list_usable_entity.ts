@@ -14,7 +14,7 @@ export interface RentListUsableEntity {
   toString(): string;
 }
 
-export const RentListUsableEntity: RecordType<RentListUsableEntity> = defineRecord('RentListUsableEntity', $RentListUsableEntityFields);
+export const RentListUsableEntity: RecordType<RentListUsableEntity> = /*#__PURE__*/ defineRecord('RentListUsableEntity', $RentListUsableEntityFields, () => [RentListUsableData]);
 
 export interface RentListUsableData {
   batteryBrand: RentListUsableDataBatteryBrand | null;
@@ -42,7 +42,7 @@ export interface RentListUsableData {
   toString(): string;
 }
 
-export const RentListUsableData: RecordType<RentListUsableData> = defineRecord('RentListUsableData', $RentListUsableDataFields);
+export const RentListUsableData: RecordType<RentListUsableData> = /*#__PURE__*/ defineRecord('RentListUsableData', $RentListUsableDataFields, () => [RentListUsableDataBatteryBrand, RentListUsableDataSysCity]);
 
 export interface RentListUsableDataBatteryBrand {
   code: string | null;
@@ -58,7 +58,7 @@ export interface RentListUsableDataBatteryBrand {
   toString(): string;
 }
 
-export const RentListUsableDataBatteryBrand: RecordType<RentListUsableDataBatteryBrand> = defineRecord('RentListUsableDataBatteryBrand', $RentListUsableDataBatteryBrandFields);
+export const RentListUsableDataBatteryBrand: RecordType<RentListUsableDataBatteryBrand> = /*#__PURE__*/ defineRecord('RentListUsableDataBatteryBrand', $RentListUsableDataBatteryBrandFields);
 
 export interface RentListUsableDataSysCity {
   city: string | null;
@@ -79,4 +79,4 @@ export interface RentListUsableDataSysCity {
   toString(): string;
 }
 
-export const RentListUsableDataSysCity: RecordType<RentListUsableDataSysCity> = defineRecord('RentListUsableDataSysCity', $RentListUsableDataSysCityFields);
+export const RentListUsableDataSysCity: RecordType<RentListUsableDataSysCity> = /*#__PURE__*/ defineRecord('RentListUsableDataSysCity', $RentListUsableDataSysCityFields);

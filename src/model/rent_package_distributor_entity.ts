@@ -14,7 +14,7 @@ export interface RentPackageDistributorEntity {
   toString(): string;
 }
 
-export const RentPackageDistributorEntity: RecordType<RentPackageDistributorEntity> = defineRecord('RentPackageDistributorEntity', $RentPackageDistributorEntityFields);
+export const RentPackageDistributorEntity: RecordType<RentPackageDistributorEntity> = /*#__PURE__*/ defineRecord('RentPackageDistributorEntity', $RentPackageDistributorEntityFields, () => [RentPackageDistributorData]);
 
 export interface RentPackageDistributorData {
   batteryBrand: RentPackageDistributorDataBatteryBrand | null;
@@ -49,7 +49,7 @@ export interface RentPackageDistributorData {
   toString(): string;
 }
 
-export const RentPackageDistributorData: RecordType<RentPackageDistributorData> = defineRecord('RentPackageDistributorData', $RentPackageDistributorDataFields);
+export const RentPackageDistributorData: RecordType<RentPackageDistributorData> = /*#__PURE__*/ defineRecord('RentPackageDistributorData', $RentPackageDistributorDataFields, () => [RentPackageDistributorDataBatteryBrand, RentPackageDistributorDataExchangePackages, RentPackageDistributorDataSysCity]);
 
 export interface RentPackageDistributorDataBatteryBrand {
   code: string | null;
@@ -65,7 +65,7 @@ export interface RentPackageDistributorDataBatteryBrand {
   toString(): string;
 }
 
-export const RentPackageDistributorDataBatteryBrand: RecordType<RentPackageDistributorDataBatteryBrand> = defineRecord('RentPackageDistributorDataBatteryBrand', $RentPackageDistributorDataBatteryBrandFields);
+export const RentPackageDistributorDataBatteryBrand: RecordType<RentPackageDistributorDataBatteryBrand> = /*#__PURE__*/ defineRecord('RentPackageDistributorDataBatteryBrand', $RentPackageDistributorDataBatteryBrandFields);
 
 export interface RentPackageDistributorDataExchangePackages {
   batteryBrand: RentPackageDistributorDataExchangePackagesBatteryBrand | null;
@@ -100,7 +100,7 @@ export interface RentPackageDistributorDataExchangePackages {
   toString(): string;
 }
 
-export const RentPackageDistributorDataExchangePackages: RecordType<RentPackageDistributorDataExchangePackages> = defineRecord('RentPackageDistributorDataExchangePackages', $RentPackageDistributorDataExchangePackagesFields);
+export const RentPackageDistributorDataExchangePackages: RecordType<RentPackageDistributorDataExchangePackages> = /*#__PURE__*/ defineRecord('RentPackageDistributorDataExchangePackages', $RentPackageDistributorDataExchangePackagesFields, () => [RentPackageDistributorDataExchangePackagesBatteryBrand, RentPackageDistributorDataExchangePackagesSysCity]);
 
 export interface RentPackageDistributorDataExchangePackagesBatteryBrand {
   code: string | null;
@@ -116,7 +116,7 @@ export interface RentPackageDistributorDataExchangePackagesBatteryBrand {
   toString(): string;
 }
 
-export const RentPackageDistributorDataExchangePackagesBatteryBrand: RecordType<RentPackageDistributorDataExchangePackagesBatteryBrand> = defineRecord('RentPackageDistributorDataExchangePackagesBatteryBrand', $RentPackageDistributorDataExchangePackagesBatteryBrandFields);
+export const RentPackageDistributorDataExchangePackagesBatteryBrand: RecordType<RentPackageDistributorDataExchangePackagesBatteryBrand> = /*#__PURE__*/ defineRecord('RentPackageDistributorDataExchangePackagesBatteryBrand', $RentPackageDistributorDataExchangePackagesBatteryBrandFields);
 
 export interface RentPackageDistributorDataExchangePackagesSysCity {
   city: string | null;
@@ -137,7 +137,7 @@ export interface RentPackageDistributorDataExchangePackagesSysCity {
   toString(): string;
 }
 
-export const RentPackageDistributorDataExchangePackagesSysCity: RecordType<RentPackageDistributorDataExchangePackagesSysCity> = defineRecord('RentPackageDistributorDataExchangePackagesSysCity', $RentPackageDistributorDataExchangePackagesSysCityFields);
+export const RentPackageDistributorDataExchangePackagesSysCity: RecordType<RentPackageDistributorDataExchangePackagesSysCity> = /*#__PURE__*/ defineRecord('RentPackageDistributorDataExchangePackagesSysCity', $RentPackageDistributorDataExchangePackagesSysCityFields);
 
 export interface RentPackageDistributorDataSysCity {
   city: string | null;
@@ -158,4 +158,4 @@ export interface RentPackageDistributorDataSysCity {
   toString(): string;
 }
 
-export const RentPackageDistributorDataSysCity: RecordType<RentPackageDistributorDataSysCity> = defineRecord('RentPackageDistributorDataSysCity', $RentPackageDistributorDataSysCityFields);
+export const RentPackageDistributorDataSysCity: RecordType<RentPackageDistributorDataSysCity> = /*#__PURE__*/ defineRecord('RentPackageDistributorDataSysCity', $RentPackageDistributorDataSysCityFields);

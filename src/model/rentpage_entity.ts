@@ -14,7 +14,7 @@ export interface RentpageEntity {
   toString(): string;
 }
 
-export const RentpageEntity: RecordType<RentpageEntity> = defineRecord('RentpageEntity', $RentpageEntityFields);
+export const RentpageEntity: RecordType<RentpageEntity> = /*#__PURE__*/ defineRecord('RentpageEntity', $RentpageEntityFields, () => [RentpageData]);
 
 export interface RentpageData {
   current: bigint | null;
@@ -30,7 +30,7 @@ export interface RentpageData {
   toString(): string;
 }
 
-export const RentpageData: RecordType<RentpageData> = defineRecord('RentpageData', $RentpageDataFields);
+export const RentpageData: RecordType<RentpageData> = /*#__PURE__*/ defineRecord('RentpageData', $RentpageDataFields, () => [RentpageDataOrders, RentpageDataRecords]);
 
 export interface RentpageDataOrders {
   asc: boolean | null;
@@ -39,7 +39,7 @@ export interface RentpageDataOrders {
   toString(): string;
 }
 
-export const RentpageDataOrders: RecordType<RentpageDataOrders> = defineRecord('RentpageDataOrders', $RentpageDataOrdersFields);
+export const RentpageDataOrders: RecordType<RentpageDataOrders> = /*#__PURE__*/ defineRecord('RentpageDataOrders', $RentpageDataOrdersFields);
 
 export interface RentpageDataRecords {
   batteryBrand: RentpageDataRecordsBatteryBrand | null;
@@ -70,7 +70,7 @@ export interface RentpageDataRecords {
   toString(): string;
 }
 
-export const RentpageDataRecords: RecordType<RentpageDataRecords> = defineRecord('RentpageDataRecords', $RentpageDataRecordsFields);
+export const RentpageDataRecords: RecordType<RentpageDataRecords> = /*#__PURE__*/ defineRecord('RentpageDataRecords', $RentpageDataRecordsFields, () => [RentpageDataRecordsBatteryBrand, RentpageDataRecordsOrder, RentpageDataRecordsPresentPackages, RentpageDataRecordsSysCity, RentpageDataRecordsUser]);
 
 export interface RentpageDataRecordsBatteryBrand {
   code: string | null;
@@ -86,7 +86,7 @@ export interface RentpageDataRecordsBatteryBrand {
   toString(): string;
 }
 
-export const RentpageDataRecordsBatteryBrand: RecordType<RentpageDataRecordsBatteryBrand> = defineRecord('RentpageDataRecordsBatteryBrand', $RentpageDataRecordsBatteryBrandFields);
+export const RentpageDataRecordsBatteryBrand: RecordType<RentpageDataRecordsBatteryBrand> = /*#__PURE__*/ defineRecord('RentpageDataRecordsBatteryBrand', $RentpageDataRecordsBatteryBrandFields);
 
 export interface RentpageDataRecordsOrder {
   batteryBrandId: bigint | null;
@@ -125,7 +125,7 @@ export interface RentpageDataRecordsOrder {
   toString(): string;
 }
 
-export const RentpageDataRecordsOrder: RecordType<RentpageDataRecordsOrder> = defineRecord('RentpageDataRecordsOrder', $RentpageDataRecordsOrderFields);
+export const RentpageDataRecordsOrder: RecordType<RentpageDataRecordsOrder> = /*#__PURE__*/ defineRecord('RentpageDataRecordsOrder', $RentpageDataRecordsOrderFields);
 
 export interface RentpageDataRecordsPresentPackages {
   batteryBrandId: bigint | null;
@@ -145,7 +145,7 @@ export interface RentpageDataRecordsPresentPackages {
   toString(): string;
 }
 
-export const RentpageDataRecordsPresentPackages: RecordType<RentpageDataRecordsPresentPackages> = defineRecord('RentpageDataRecordsPresentPackages', $RentpageDataRecordsPresentPackagesFields);
+export const RentpageDataRecordsPresentPackages: RecordType<RentpageDataRecordsPresentPackages> = /*#__PURE__*/ defineRecord('RentpageDataRecordsPresentPackages', $RentpageDataRecordsPresentPackagesFields);
 
 export interface RentpageDataRecordsSysCity {
   city: string | null;
@@ -166,7 +166,7 @@ export interface RentpageDataRecordsSysCity {
   toString(): string;
 }
 
-export const RentpageDataRecordsSysCity: RecordType<RentpageDataRecordsSysCity> = defineRecord('RentpageDataRecordsSysCity', $RentpageDataRecordsSysCityFields);
+export const RentpageDataRecordsSysCity: RecordType<RentpageDataRecordsSysCity> = /*#__PURE__*/ defineRecord('RentpageDataRecordsSysCity', $RentpageDataRecordsSysCityFields);
 
 export interface RentpageDataRecordsUser {
   avatar: string | null;
@@ -185,7 +185,7 @@ export interface RentpageDataRecordsUser {
   toString(): string;
 }
 
-export const RentpageDataRecordsUser: RecordType<RentpageDataRecordsUser> = defineRecord('RentpageDataRecordsUser', $RentpageDataRecordsUserFields);
+export const RentpageDataRecordsUser: RecordType<RentpageDataRecordsUser> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUser', $RentpageDataRecordsUserFields, () => [RentpageDataRecordsUserTvBikeUserRelationVO]);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVO {
   bikeId: bigint | null;
@@ -202,7 +202,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVO', $RentpageDataRecordsUserTvBikeUserRelationVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVO', $RentpageDataRecordsUserTvBikeUserRelationVOFields, () => [RentpageDataRecordsUserTvBikeUserRelationVOTvBike, RentpageDataRecordsUserTvBikeUserRelationVOTvUser]);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBike {
   address: string | null;
@@ -243,7 +243,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBike {
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBike: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBike> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBike', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBike: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBike> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBike', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeFields, () => [RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto]);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS {
   bikeDeviceSn: string | null;
@@ -267,7 +267,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelati
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOSFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOS', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeBikeSaleRelationInfoVOSFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO {
   code: string | null;
@@ -283,7 +283,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrand
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryBrandVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList {
   address: string | null;
@@ -325,7 +325,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListFields, () => [RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList, RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO]);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO {
   code: string | null;
@@ -341,7 +341,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryBrandVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO {
   batteryId: bigint | null;
@@ -362,7 +362,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatterySettingVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO {
   batteryId: bigint | null;
@@ -391,7 +391,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryStatusVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO {
   address: string | null;
@@ -420,7 +420,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvBatteryUploadVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList {
   channel: string | null;
@@ -441,7 +441,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionListFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceConnectionListFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO {
   controlMethod: string | null;
@@ -462,7 +462,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOLis
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBatteryVOListTvDeviceTypeVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog {
   batteryDeviceSn: string | null;
@@ -508,7 +508,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog 
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLogFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLog', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeSaleLogFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO {
   backupPower: string | null;
@@ -534,7 +534,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeStatusVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO {
   address: string | null;
@@ -559,14 +559,14 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUploadVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvBikeUserRelationVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList {
   channel: string | null;
@@ -587,7 +587,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnec
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionListFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionList', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceConnectionListFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO {
   controlMethod: string | null;
@@ -608,7 +608,7 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVOFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVO', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeTvDeviceTypeVOFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto {
   createTime: bigint | null;
@@ -620,11 +620,11 @@ export interface RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto {
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDtoFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDto', $RentpageDataRecordsUserTvBikeUserRelationVOTvBikeSysOemDtoFields);
 
 export interface RentpageDataRecordsUserTvBikeUserRelationVOTvUser {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const RentpageDataRecordsUserTvBikeUserRelationVOTvUser: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvUser> = defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvUser', $RentpageDataRecordsUserTvBikeUserRelationVOTvUserFields);
+export const RentpageDataRecordsUserTvBikeUserRelationVOTvUser: RecordType<RentpageDataRecordsUserTvBikeUserRelationVOTvUser> = /*#__PURE__*/ defineRecord('RentpageDataRecordsUserTvBikeUserRelationVOTvUser', $RentpageDataRecordsUserTvBikeUserRelationVOTvUserFields);

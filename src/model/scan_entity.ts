@@ -14,7 +14,7 @@ export interface ScanEntity {
   toString(): string;
 }
 
-export const ScanEntity: RecordType<ScanEntity> = defineRecord('ScanEntity', $ScanEntityFields);
+export const ScanEntity: RecordType<ScanEntity> = /*#__PURE__*/ defineRecord('ScanEntity', $ScanEntityFields, () => [ScanData]);
 
 export interface ScanData {
   tvBikes: ScanDataTvBikes[] | null;
@@ -27,7 +27,7 @@ export interface ScanData {
   toString(): string;
 }
 
-export const ScanData: RecordType<ScanData> = defineRecord('ScanData', $ScanDataFields);
+export const ScanData: RecordType<ScanData> = /*#__PURE__*/ defineRecord('ScanData', $ScanDataFields, () => [ScanDataTvBikes, ScanDataFeeRule, ScanDataLog, ScanDataPayWays]);
 
 export interface ScanDataTvBikes {
   address: string | null;
@@ -66,7 +66,7 @@ export interface ScanDataTvBikes {
   toString(): string;
 }
 
-export const ScanDataTvBikes: RecordType<ScanDataTvBikes> = defineRecord('ScanDataTvBikes', $ScanDataTvBikesFields);
+export const ScanDataTvBikes: RecordType<ScanDataTvBikes> = /*#__PURE__*/ defineRecord('ScanDataTvBikes', $ScanDataTvBikesFields, () => [ScanDataTvBikesBikeSaleRelationInfoVOS, ScanDataTvBikesTvBatteryVOList, ScanDataTvBikesTvBikeSaleLog, ScanDataTvBikesTvBikeStatusVO, ScanDataTvBikesTvBikeUploadVO, ScanDataTvBikesTvBikeUserRelationVO, ScanDataTvBikesTvDeviceConnectionList, ScanDataTvBikesTvDeviceTypeVO, ScanDataTvBikesSysOemDto]);
 
 export interface ScanDataTvBikesBikeSaleRelationInfoVOS {
   bikeDeviceSn: string | null;
@@ -90,7 +90,7 @@ export interface ScanDataTvBikesBikeSaleRelationInfoVOS {
   toString(): string;
 }
 
-export const ScanDataTvBikesBikeSaleRelationInfoVOS: RecordType<ScanDataTvBikesBikeSaleRelationInfoVOS> = defineRecord('ScanDataTvBikesBikeSaleRelationInfoVOS', $ScanDataTvBikesBikeSaleRelationInfoVOSFields);
+export const ScanDataTvBikesBikeSaleRelationInfoVOS: RecordType<ScanDataTvBikesBikeSaleRelationInfoVOS> = /*#__PURE__*/ defineRecord('ScanDataTvBikesBikeSaleRelationInfoVOS', $ScanDataTvBikesBikeSaleRelationInfoVOSFields);
 
 export interface ScanDataTvBikesTvBatteryVOList {
   address: string | null;
@@ -130,7 +130,7 @@ export interface ScanDataTvBikesTvBatteryVOList {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOList: RecordType<ScanDataTvBikesTvBatteryVOList> = defineRecord('ScanDataTvBikesTvBatteryVOList', $ScanDataTvBikesTvBatteryVOListFields);
+export const ScanDataTvBikesTvBatteryVOList: RecordType<ScanDataTvBikesTvBatteryVOList> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOList', $ScanDataTvBikesTvBatteryVOListFields, () => [ScanDataTvBikesTvBatteryVOListTvBatterySettingVO, ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO, ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO, ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList, ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO]);
 
 export interface ScanDataTvBikesTvBatteryVOListTvBatterySettingVO {
   batteryId: bigint | null;
@@ -151,7 +151,7 @@ export interface ScanDataTvBikesTvBatteryVOListTvBatterySettingVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOListTvBatterySettingVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatterySettingVO> = defineRecord('ScanDataTvBikesTvBatteryVOListTvBatterySettingVO', $ScanDataTvBikesTvBatteryVOListTvBatterySettingVOFields);
+export const ScanDataTvBikesTvBatteryVOListTvBatterySettingVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatterySettingVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOListTvBatterySettingVO', $ScanDataTvBikesTvBatteryVOListTvBatterySettingVOFields);
 
 export interface ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO {
   batteryId: bigint | null;
@@ -178,7 +178,7 @@ export interface ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO> = defineRecord('ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO', $ScanDataTvBikesTvBatteryVOListTvBatteryStatusVOFields);
+export const ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOListTvBatteryStatusVO', $ScanDataTvBikesTvBatteryVOListTvBatteryStatusVOFields);
 
 export interface ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO {
   address: string | null;
@@ -206,7 +206,7 @@ export interface ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO> = defineRecord('ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO', $ScanDataTvBikesTvBatteryVOListTvBatteryUploadVOFields);
+export const ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO: RecordType<ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOListTvBatteryUploadVO', $ScanDataTvBikesTvBatteryVOListTvBatteryUploadVOFields);
 
 export interface ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList {
   channel: string | null;
@@ -227,7 +227,7 @@ export interface ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList: RecordType<ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList> = defineRecord('ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList', $ScanDataTvBikesTvBatteryVOListTvDeviceConnectionListFields);
+export const ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList: RecordType<ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOListTvDeviceConnectionList', $ScanDataTvBikesTvBatteryVOListTvDeviceConnectionListFields);
 
 export interface ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO {
   controlMethod: string | null;
@@ -248,7 +248,7 @@ export interface ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO: RecordType<ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO> = defineRecord('ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO', $ScanDataTvBikesTvBatteryVOListTvDeviceTypeVOFields);
+export const ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO: RecordType<ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBatteryVOListTvDeviceTypeVO', $ScanDataTvBikesTvBatteryVOListTvDeviceTypeVOFields);
 
 export interface ScanDataTvBikesTvBikeSaleLog {
   bikeBookCode: string | null;
@@ -289,7 +289,7 @@ export interface ScanDataTvBikesTvBikeSaleLog {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeSaleLog: RecordType<ScanDataTvBikesTvBikeSaleLog> = defineRecord('ScanDataTvBikesTvBikeSaleLog', $ScanDataTvBikesTvBikeSaleLogFields);
+export const ScanDataTvBikesTvBikeSaleLog: RecordType<ScanDataTvBikesTvBikeSaleLog> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeSaleLog', $ScanDataTvBikesTvBikeSaleLogFields);
 
 export interface ScanDataTvBikesTvBikeStatusVO {
   backupPower: string | null;
@@ -315,7 +315,7 @@ export interface ScanDataTvBikesTvBikeStatusVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeStatusVO: RecordType<ScanDataTvBikesTvBikeStatusVO> = defineRecord('ScanDataTvBikesTvBikeStatusVO', $ScanDataTvBikesTvBikeStatusVOFields);
+export const ScanDataTvBikesTvBikeStatusVO: RecordType<ScanDataTvBikesTvBikeStatusVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeStatusVO', $ScanDataTvBikesTvBikeStatusVOFields);
 
 export interface ScanDataTvBikesTvBikeUploadVO {
   address: string | null;
@@ -340,7 +340,7 @@ export interface ScanDataTvBikesTvBikeUploadVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeUploadVO: RecordType<ScanDataTvBikesTvBikeUploadVO> = defineRecord('ScanDataTvBikesTvBikeUploadVO', $ScanDataTvBikesTvBikeUploadVOFields);
+export const ScanDataTvBikesTvBikeUploadVO: RecordType<ScanDataTvBikesTvBikeUploadVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeUploadVO', $ScanDataTvBikesTvBikeUploadVOFields);
 
 export interface ScanDataTvBikesTvBikeUserRelationVO {
   bikeId: bigint | null;
@@ -356,14 +356,14 @@ export interface ScanDataTvBikesTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeUserRelationVO: RecordType<ScanDataTvBikesTvBikeUserRelationVO> = defineRecord('ScanDataTvBikesTvBikeUserRelationVO', $ScanDataTvBikesTvBikeUserRelationVOFields);
+export const ScanDataTvBikesTvBikeUserRelationVO: RecordType<ScanDataTvBikesTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeUserRelationVO', $ScanDataTvBikesTvBikeUserRelationVOFields, () => [ScanDataTvBikesTvBikeUserRelationVOTvBike, ScanDataTvBikesTvBikeUserRelationVOTvUser]);
 
 export interface ScanDataTvBikesTvBikeUserRelationVOTvBike {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeUserRelationVOTvBike: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvBike> = defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvBike', $ScanDataTvBikesTvBikeUserRelationVOTvBikeFields);
+export const ScanDataTvBikesTvBikeUserRelationVOTvBike: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvBike> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvBike', $ScanDataTvBikesTvBikeUserRelationVOTvBikeFields);
 
 export interface ScanDataTvBikesTvBikeUserRelationVOTvUser {
   avatar: string | null;
@@ -382,14 +382,14 @@ export interface ScanDataTvBikesTvBikeUserRelationVOTvUser {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeUserRelationVOTvUser: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvUser> = defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvUser', $ScanDataTvBikesTvBikeUserRelationVOTvUserFields);
+export const ScanDataTvBikesTvBikeUserRelationVOTvUser: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvUser> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvUser', $ScanDataTvBikesTvBikeUserRelationVOTvUserFields, () => [ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO]);
 
 export interface ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO {
   toJson(): JsonObject;
   toString(): string;
 }
 
-export const ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
+export const ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO: RecordType<ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVO', $ScanDataTvBikesTvBikeUserRelationVOTvUserTvBikeUserRelationVOFields);
 
 export interface ScanDataTvBikesTvDeviceConnectionList {
   channel: string | null;
@@ -410,7 +410,7 @@ export interface ScanDataTvBikesTvDeviceConnectionList {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvDeviceConnectionList: RecordType<ScanDataTvBikesTvDeviceConnectionList> = defineRecord('ScanDataTvBikesTvDeviceConnectionList', $ScanDataTvBikesTvDeviceConnectionListFields);
+export const ScanDataTvBikesTvDeviceConnectionList: RecordType<ScanDataTvBikesTvDeviceConnectionList> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvDeviceConnectionList', $ScanDataTvBikesTvDeviceConnectionListFields);
 
 export interface ScanDataTvBikesTvDeviceTypeVO {
   controlMethod: string | null;
@@ -431,7 +431,7 @@ export interface ScanDataTvBikesTvDeviceTypeVO {
   toString(): string;
 }
 
-export const ScanDataTvBikesTvDeviceTypeVO: RecordType<ScanDataTvBikesTvDeviceTypeVO> = defineRecord('ScanDataTvBikesTvDeviceTypeVO', $ScanDataTvBikesTvDeviceTypeVOFields);
+export const ScanDataTvBikesTvDeviceTypeVO: RecordType<ScanDataTvBikesTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('ScanDataTvBikesTvDeviceTypeVO', $ScanDataTvBikesTvDeviceTypeVOFields);
 
 export interface ScanDataTvBikesSysOemDto {
   createTime: bigint | null;
@@ -443,7 +443,7 @@ export interface ScanDataTvBikesSysOemDto {
   toString(): string;
 }
 
-export const ScanDataTvBikesSysOemDto: RecordType<ScanDataTvBikesSysOemDto> = defineRecord('ScanDataTvBikesSysOemDto', $ScanDataTvBikesSysOemDtoFields);
+export const ScanDataTvBikesSysOemDto: RecordType<ScanDataTvBikesSysOemDto> = /*#__PURE__*/ defineRecord('ScanDataTvBikesSysOemDto', $ScanDataTvBikesSysOemDtoFields);
 
 export interface ScanDataFeeRule {
   agencyId: bigint | null;
@@ -466,7 +466,7 @@ export interface ScanDataFeeRule {
   toString(): string;
 }
 
-export const ScanDataFeeRule: RecordType<ScanDataFeeRule> = defineRecord('ScanDataFeeRule', $ScanDataFeeRuleFields);
+export const ScanDataFeeRule: RecordType<ScanDataFeeRule> = /*#__PURE__*/ defineRecord('ScanDataFeeRule', $ScanDataFeeRuleFields);
 
 export interface ScanDataLog {
   agencyId: bigint | null;
@@ -503,7 +503,7 @@ export interface ScanDataLog {
   toString(): string;
 }
 
-export const ScanDataLog: RecordType<ScanDataLog> = defineRecord('ScanDataLog', $ScanDataLogFields);
+export const ScanDataLog: RecordType<ScanDataLog> = /*#__PURE__*/ defineRecord('ScanDataLog', $ScanDataLogFields);
 
 export interface ScanDataPayWays {
   code: string | null;
@@ -521,4 +521,4 @@ export interface ScanDataPayWays {
   toString(): string;
 }
 
-export const ScanDataPayWays: RecordType<ScanDataPayWays> = defineRecord('ScanDataPayWays', $ScanDataPayWaysFields);
+export const ScanDataPayWays: RecordType<ScanDataPayWays> = /*#__PURE__*/ defineRecord('ScanDataPayWays', $ScanDataPayWaysFields);

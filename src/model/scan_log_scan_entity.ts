@@ -14,7 +14,7 @@ export interface ScanLogScanEntity {
   toString(): string;
 }
 
-export const ScanLogScanEntity: RecordType<ScanLogScanEntity> = defineRecord('ScanLogScanEntity', $ScanLogScanEntityFields);
+export const ScanLogScanEntity: RecordType<ScanLogScanEntity> = /*#__PURE__*/ defineRecord('ScanLogScanEntity', $ScanLogScanEntityFields, () => [ScanLogScanData]);
 
 export interface ScanLogScanData {
   payWays: ScanLogScanDataPayWays[] | null;
@@ -27,7 +27,7 @@ export interface ScanLogScanData {
   toString(): string;
 }
 
-export const ScanLogScanData: RecordType<ScanLogScanData> = defineRecord('ScanLogScanData', $ScanLogScanDataFields);
+export const ScanLogScanData: RecordType<ScanLogScanData> = /*#__PURE__*/ defineRecord('ScanLogScanData', $ScanLogScanDataFields, () => [ScanLogScanDataPayWays, ScanLogScanDataFeeRule, ScanLogScanDataLog, ScanLogScanDataTvBikes]);
 
 export interface ScanLogScanDataPayWays {
   id: bigint | null;
@@ -45,7 +45,7 @@ export interface ScanLogScanDataPayWays {
   toString(): string;
 }
 
-export const ScanLogScanDataPayWays: RecordType<ScanLogScanDataPayWays> = defineRecord('ScanLogScanDataPayWays', $ScanLogScanDataPayWaysFields);
+export const ScanLogScanDataPayWays: RecordType<ScanLogScanDataPayWays> = /*#__PURE__*/ defineRecord('ScanLogScanDataPayWays', $ScanLogScanDataPayWaysFields);
 
 export interface ScanLogScanDataFeeRule {
   id: bigint | null;
@@ -68,7 +68,7 @@ export interface ScanLogScanDataFeeRule {
   toString(): string;
 }
 
-export const ScanLogScanDataFeeRule: RecordType<ScanLogScanDataFeeRule> = defineRecord('ScanLogScanDataFeeRule', $ScanLogScanDataFeeRuleFields);
+export const ScanLogScanDataFeeRule: RecordType<ScanLogScanDataFeeRule> = /*#__PURE__*/ defineRecord('ScanLogScanDataFeeRule', $ScanLogScanDataFeeRuleFields);
 
 export interface ScanLogScanDataLog {
   id: bigint | null;
@@ -105,7 +105,7 @@ export interface ScanLogScanDataLog {
   toString(): string;
 }
 
-export const ScanLogScanDataLog: RecordType<ScanLogScanDataLog> = defineRecord('ScanLogScanDataLog', $ScanLogScanDataLogFields);
+export const ScanLogScanDataLog: RecordType<ScanLogScanDataLog> = /*#__PURE__*/ defineRecord('ScanLogScanDataLog', $ScanLogScanDataLogFields);
 
 export interface ScanLogScanDataTvBikes {
   id: bigint | null;
@@ -144,7 +144,7 @@ export interface ScanLogScanDataTvBikes {
   toString(): string;
 }
 
-export const ScanLogScanDataTvBikes: RecordType<ScanLogScanDataTvBikes> = defineRecord('ScanLogScanDataTvBikes', $ScanLogScanDataTvBikesFields);
+export const ScanLogScanDataTvBikes: RecordType<ScanLogScanDataTvBikes> = /*#__PURE__*/ defineRecord('ScanLogScanDataTvBikes', $ScanLogScanDataTvBikesFields, () => [ScanLogScanDataTvBikesTvDeviceTypeVO, ScanLogScanDataTvBikesTvBikeStatusVO, ScanLogScanDataTvBikesTvBikeUserRelationVO]);
 
 export interface ScanLogScanDataTvBikesTvDeviceTypeVO {
   id: bigint | null;
@@ -165,7 +165,7 @@ export interface ScanLogScanDataTvBikesTvDeviceTypeVO {
   toString(): string;
 }
 
-export const ScanLogScanDataTvBikesTvDeviceTypeVO: RecordType<ScanLogScanDataTvBikesTvDeviceTypeVO> = defineRecord('ScanLogScanDataTvBikesTvDeviceTypeVO', $ScanLogScanDataTvBikesTvDeviceTypeVOFields);
+export const ScanLogScanDataTvBikesTvDeviceTypeVO: RecordType<ScanLogScanDataTvBikesTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('ScanLogScanDataTvBikesTvDeviceTypeVO', $ScanLogScanDataTvBikesTvDeviceTypeVOFields);
 
 export interface ScanLogScanDataTvBikesTvBikeStatusVO {
   id: bigint | null;
@@ -191,7 +191,7 @@ export interface ScanLogScanDataTvBikesTvBikeStatusVO {
   toString(): string;
 }
 
-export const ScanLogScanDataTvBikesTvBikeStatusVO: RecordType<ScanLogScanDataTvBikesTvBikeStatusVO> = defineRecord('ScanLogScanDataTvBikesTvBikeStatusVO', $ScanLogScanDataTvBikesTvBikeStatusVOFields);
+export const ScanLogScanDataTvBikesTvBikeStatusVO: RecordType<ScanLogScanDataTvBikesTvBikeStatusVO> = /*#__PURE__*/ defineRecord('ScanLogScanDataTvBikesTvBikeStatusVO', $ScanLogScanDataTvBikesTvBikeStatusVOFields);
 
 export interface ScanLogScanDataTvBikesTvBikeUserRelationVO {
   id: bigint | null;
@@ -207,4 +207,4 @@ export interface ScanLogScanDataTvBikesTvBikeUserRelationVO {
   toString(): string;
 }
 
-export const ScanLogScanDataTvBikesTvBikeUserRelationVO: RecordType<ScanLogScanDataTvBikesTvBikeUserRelationVO> = defineRecord('ScanLogScanDataTvBikesTvBikeUserRelationVO', $ScanLogScanDataTvBikesTvBikeUserRelationVOFields);
+export const ScanLogScanDataTvBikesTvBikeUserRelationVO: RecordType<ScanLogScanDataTvBikesTvBikeUserRelationVO> = /*#__PURE__*/ defineRecord('ScanLogScanDataTvBikesTvBikeUserRelationVO', $ScanLogScanDataTvBikesTvBikeUserRelationVOFields);

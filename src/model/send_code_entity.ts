@@ -14,4 +14,4 @@ export interface SendCodeEntity {
   toString(): string;
 }
 
-export const SendCodeEntity: RecordType<SendCodeEntity> = defineRecord('SendCodeEntity', $SendCodeEntityFields);
+export const SendCodeEntity: RecordType<SendCodeEntity> = /*#__PURE__*/ defineRecord('SendCodeEntity', $SendCodeEntityFields);

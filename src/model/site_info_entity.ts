@@ -14,7 +14,7 @@ export interface SiteInfoEntity {
   toString(): string;
 }
 
-export const SiteInfoEntity: RecordType<SiteInfoEntity> = defineRecord('SiteInfoEntity', $SiteInfoEntityFields);
+export const SiteInfoEntity: RecordType<SiteInfoEntity> = /*#__PURE__*/ defineRecord('SiteInfoEntity', $SiteInfoEntityFields, () => [SiteInfoData]);
 
 export interface SiteInfoData {
   adcode: string | null;
@@ -65,7 +65,7 @@ export interface SiteInfoData {
   toString(): string;
 }
 
-export const SiteInfoData: RecordType<SiteInfoData> = defineRecord('SiteInfoData', $SiteInfoDataFields);
+export const SiteInfoData: RecordType<SiteInfoData> = /*#__PURE__*/ defineRecord('SiteInfoData', $SiteInfoDataFields, () => [SiteInfoDataSiteExchangeDTO, SiteInfoDataSysSiteMaintainRelationDTO]);
 
 export interface SiteInfoDataSiteExchangeDTO {
   agencyId: bigint | null;
@@ -87,7 +87,7 @@ export interface SiteInfoDataSiteExchangeDTO {
   toString(): string;
 }
 
-export const SiteInfoDataSiteExchangeDTO: RecordType<SiteInfoDataSiteExchangeDTO> = defineRecord('SiteInfoDataSiteExchangeDTO', $SiteInfoDataSiteExchangeDTOFields);
+export const SiteInfoDataSiteExchangeDTO: RecordType<SiteInfoDataSiteExchangeDTO> = /*#__PURE__*/ defineRecord('SiteInfoDataSiteExchangeDTO', $SiteInfoDataSiteExchangeDTOFields);
 
 export interface SiteInfoDataSysSiteMaintainRelationDTO {
   agencyEmployeeId: bigint | null;
@@ -105,4 +105,4 @@ export interface SiteInfoDataSysSiteMaintainRelationDTO {
   toString(): string;
 }
 
-export const SiteInfoDataSysSiteMaintainRelationDTO: RecordType<SiteInfoDataSysSiteMaintainRelationDTO> = defineRecord('SiteInfoDataSysSiteMaintainRelationDTO', $SiteInfoDataSysSiteMaintainRelationDTOFields);
+export const SiteInfoDataSysSiteMaintainRelationDTO: RecordType<SiteInfoDataSysSiteMaintainRelationDTO> = /*#__PURE__*/ defineRecord('SiteInfoDataSysSiteMaintainRelationDTO', $SiteInfoDataSysSiteMaintainRelationDTOFields);

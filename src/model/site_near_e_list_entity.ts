@@ -14,7 +14,7 @@ export interface SiteNearEListEntity {
   toString(): string;
 }
 
-export const SiteNearEListEntity: RecordType<SiteNearEListEntity> = defineRecord('SiteNearEListEntity', $SiteNearEListEntityFields);
+export const SiteNearEListEntity: RecordType<SiteNearEListEntity> = /*#__PURE__*/ defineRecord('SiteNearEListEntity', $SiteNearEListEntityFields, () => [SiteNearEListData]);
 
 export interface SiteNearEListData {
   oemId: bigint | null;
@@ -61,7 +61,7 @@ export interface SiteNearEListData {
   toString(): string;
 }
 
-export const SiteNearEListData: RecordType<SiteNearEListData> = defineRecord('SiteNearEListData', $SiteNearEListDataFields);
+export const SiteNearEListData: RecordType<SiteNearEListData> = /*#__PURE__*/ defineRecord('SiteNearEListData', $SiteNearEListDataFields, () => [SiteNearEListDataSiteExchangeDTO]);
 
 export interface SiteNearEListDataSiteExchangeDTO {
   oemId: JsonValue | null;
@@ -83,4 +83,4 @@ export interface SiteNearEListDataSiteExchangeDTO {
   toString(): string;
 }
 
-export const SiteNearEListDataSiteExchangeDTO: RecordType<SiteNearEListDataSiteExchangeDTO> = defineRecord('SiteNearEListDataSiteExchangeDTO', $SiteNearEListDataSiteExchangeDTOFields);
+export const SiteNearEListDataSiteExchangeDTO: RecordType<SiteNearEListDataSiteExchangeDTO> = /*#__PURE__*/ defineRecord('SiteNearEListDataSiteExchangeDTO', $SiteNearEListDataSiteExchangeDTOFields);

@@ -14,7 +14,7 @@ export interface SiteNearExchangeListEntity {
   toString(): string;
 }
 
-export const SiteNearExchangeListEntity: RecordType<SiteNearExchangeListEntity> = defineRecord('SiteNearExchangeListEntity', $SiteNearExchangeListEntityFields);
+export const SiteNearExchangeListEntity: RecordType<SiteNearExchangeListEntity> = /*#__PURE__*/ defineRecord('SiteNearExchangeListEntity', $SiteNearExchangeListEntityFields, () => [SiteNearExchangeListData]);
 
 export interface SiteNearExchangeListData {
   oemId: bigint;
@@ -61,7 +61,7 @@ export interface SiteNearExchangeListData {
   toString(): string;
 }
 
-export const SiteNearExchangeListData: RecordType<SiteNearExchangeListData> = defineRecord('SiteNearExchangeListData', $SiteNearExchangeListDataFields);
+export const SiteNearExchangeListData: RecordType<SiteNearExchangeListData> = /*#__PURE__*/ defineRecord('SiteNearExchangeListData', $SiteNearExchangeListDataFields, () => [SiteNearExchangeListDataSiteExchangeDTO]);
 
 export interface SiteNearExchangeListDataSiteExchangeDTO {
   oemId: JsonValue | null;
@@ -83,4 +83,4 @@ export interface SiteNearExchangeListDataSiteExchangeDTO {
   toString(): string;
 }
 
-export const SiteNearExchangeListDataSiteExchangeDTO: RecordType<SiteNearExchangeListDataSiteExchangeDTO> = defineRecord('SiteNearExchangeListDataSiteExchangeDTO', $SiteNearExchangeListDataSiteExchangeDTOFields);
+export const SiteNearExchangeListDataSiteExchangeDTO: RecordType<SiteNearExchangeListDataSiteExchangeDTO> = /*#__PURE__*/ defineRecord('SiteNearExchangeListDataSiteExchangeDTO', $SiteNearExchangeListDataSiteExchangeDTOFields);

@@ -14,7 +14,7 @@ export interface SiteNearPageEntity {
   toString(): string;
 }
 
-export const SiteNearPageEntity: RecordType<SiteNearPageEntity> = defineRecord('SiteNearPageEntity', $SiteNearPageEntityFields);
+export const SiteNearPageEntity: RecordType<SiteNearPageEntity> = /*#__PURE__*/ defineRecord('SiteNearPageEntity', $SiteNearPageEntityFields, () => [SiteNearPageData]);
 
 export interface SiteNearPageData {
   records: SiteNearPageDataRecords[];
@@ -30,7 +30,7 @@ export interface SiteNearPageData {
   toString(): string;
 }
 
-export const SiteNearPageData: RecordType<SiteNearPageData> = defineRecord('SiteNearPageData', $SiteNearPageDataFields);
+export const SiteNearPageData: RecordType<SiteNearPageData> = /*#__PURE__*/ defineRecord('SiteNearPageData', $SiteNearPageDataFields, () => [SiteNearPageDataRecords]);
 
 export interface SiteNearPageDataRecords {
   oemId: bigint;
@@ -77,7 +77,7 @@ export interface SiteNearPageDataRecords {
   toString(): string;
 }
 
-export const SiteNearPageDataRecords: RecordType<SiteNearPageDataRecords> = defineRecord('SiteNearPageDataRecords', $SiteNearPageDataRecordsFields);
+export const SiteNearPageDataRecords: RecordType<SiteNearPageDataRecords> = /*#__PURE__*/ defineRecord('SiteNearPageDataRecords', $SiteNearPageDataRecordsFields, () => [SiteNearPageDataRecordsSiteExchangeDTO]);
 
 export interface SiteNearPageDataRecordsSiteExchangeDTO {
   oemId: JsonValue | null;
@@ -99,4 +99,4 @@ export interface SiteNearPageDataRecordsSiteExchangeDTO {
   toString(): string;
 }
 
-export const SiteNearPageDataRecordsSiteExchangeDTO: RecordType<SiteNearPageDataRecordsSiteExchangeDTO> = defineRecord('SiteNearPageDataRecordsSiteExchangeDTO', $SiteNearPageDataRecordsSiteExchangeDTOFields);
+export const SiteNearPageDataRecordsSiteExchangeDTO: RecordType<SiteNearPageDataRecordsSiteExchangeDTO> = /*#__PURE__*/ defineRecord('SiteNearPageDataRecordsSiteExchangeDTO', $SiteNearPageDataRecordsSiteExchangeDTOFields);

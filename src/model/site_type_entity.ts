@@ -14,7 +14,7 @@ export interface SiteTypeEntity {
   toString(): string;
 }
 
-export const SiteTypeEntity: RecordType<SiteTypeEntity> = defineRecord('SiteTypeEntity', $SiteTypeEntityFields);
+export const SiteTypeEntity: RecordType<SiteTypeEntity> = /*#__PURE__*/ defineRecord('SiteTypeEntity', $SiteTypeEntityFields, () => [SiteTypeData]);
 
 export interface SiteTypeData {
   code: string;
@@ -24,4 +24,4 @@ export interface SiteTypeData {
   toString(): string;
 }
 
-export const SiteTypeData: RecordType<SiteTypeData> = defineRecord('SiteTypeData', $SiteTypeDataFields);
+export const SiteTypeData: RecordType<SiteTypeData> = /*#__PURE__*/ defineRecord('SiteTypeData', $SiteTypeDataFields);

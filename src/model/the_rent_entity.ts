@@ -14,7 +14,7 @@ export interface TheRentEntity {
   toString(): string;
 }
 
-export const TheRentEntity: RecordType<TheRentEntity> = defineRecord('TheRentEntity', $TheRentEntityFields);
+export const TheRentEntity: RecordType<TheRentEntity> = /*#__PURE__*/ defineRecord('TheRentEntity', $TheRentEntityFields, () => [TheRentData]);
 
 export interface TheRentData {
   batteryBrand: TheRentDataBatteryBrand | null;
@@ -49,7 +49,7 @@ export interface TheRentData {
   toString(): string;
 }
 
-export const TheRentData: RecordType<TheRentData> = defineRecord('TheRentData', $TheRentDataFields);
+export const TheRentData: RecordType<TheRentData> = /*#__PURE__*/ defineRecord('TheRentData', $TheRentDataFields, () => [TheRentDataBatteryBrand, TheRentDataExchangePackages, TheRentDataSysCity]);
 
 export interface TheRentDataBatteryBrand {
   agencyId: bigint | null;
@@ -64,7 +64,7 @@ export interface TheRentDataBatteryBrand {
   toString(): string;
 }
 
-export const TheRentDataBatteryBrand: RecordType<TheRentDataBatteryBrand> = defineRecord('TheRentDataBatteryBrand', $TheRentDataBatteryBrandFields);
+export const TheRentDataBatteryBrand: RecordType<TheRentDataBatteryBrand> = /*#__PURE__*/ defineRecord('TheRentDataBatteryBrand', $TheRentDataBatteryBrandFields);
 
 export interface TheRentDataExchangePackages {
   batteryBrandId: bigint | null;
@@ -97,7 +97,7 @@ export interface TheRentDataExchangePackages {
   toString(): string;
 }
 
-export const TheRentDataExchangePackages: RecordType<TheRentDataExchangePackages> = defineRecord('TheRentDataExchangePackages', $TheRentDataExchangePackagesFields);
+export const TheRentDataExchangePackages: RecordType<TheRentDataExchangePackages> = /*#__PURE__*/ defineRecord('TheRentDataExchangePackages', $TheRentDataExchangePackagesFields);
 
 export interface TheRentDataSysCity {
   city: string | null;
@@ -118,4 +118,4 @@ export interface TheRentDataSysCity {
   toString(): string;
 }
 
-export const TheRentDataSysCity: RecordType<TheRentDataSysCity> = defineRecord('TheRentDataSysCity', $TheRentDataSysCityFields);
+export const TheRentDataSysCity: RecordType<TheRentDataSysCity> = /*#__PURE__*/ defineRecord('TheRentDataSysCity', $TheRentDataSysCityFields);

@@ -41,7 +41,7 @@ export interface TvBatteryVOLDataEntity {
   toString(): string;
 }
 
-export const TvBatteryVOLDataEntity: RecordType<TvBatteryVOLDataEntity> = defineRecord('TvBatteryVOLDataEntity', $TvBatteryVOLDataEntityFields);
+export const TvBatteryVOLDataEntity: RecordType<TvBatteryVOLDataEntity> = /*#__PURE__*/ defineRecord('TvBatteryVOLDataEntity', $TvBatteryVOLDataEntityFields, () => [TvBatteryVOLDataTvBatteryUploadVO, TvBatteryVOLDataTvBatteryStatusVO, TvBatteryVOLDataTvBatterySettingVO, TvBatteryVOLDataTvDeviceTypeVO]);
 
 export interface TvBatteryVOLDataTvBatteryUploadVO {
   id: bigint | null;
@@ -69,7 +69,7 @@ export interface TvBatteryVOLDataTvBatteryUploadVO {
   toString(): string;
 }
 
-export const TvBatteryVOLDataTvBatteryUploadVO: RecordType<TvBatteryVOLDataTvBatteryUploadVO> = defineRecord('TvBatteryVOLDataTvBatteryUploadVO', $TvBatteryVOLDataTvBatteryUploadVOFields);
+export const TvBatteryVOLDataTvBatteryUploadVO: RecordType<TvBatteryVOLDataTvBatteryUploadVO> = /*#__PURE__*/ defineRecord('TvBatteryVOLDataTvBatteryUploadVO', $TvBatteryVOLDataTvBatteryUploadVOFields);
 
 export interface TvBatteryVOLDataTvBatteryStatusVO {
   id: bigint | null;
@@ -96,7 +96,7 @@ export interface TvBatteryVOLDataTvBatteryStatusVO {
   toString(): string;
 }
 
-export const TvBatteryVOLDataTvBatteryStatusVO: RecordType<TvBatteryVOLDataTvBatteryStatusVO> = defineRecord('TvBatteryVOLDataTvBatteryStatusVO', $TvBatteryVOLDataTvBatteryStatusVOFields);
+export const TvBatteryVOLDataTvBatteryStatusVO: RecordType<TvBatteryVOLDataTvBatteryStatusVO> = /*#__PURE__*/ defineRecord('TvBatteryVOLDataTvBatteryStatusVO', $TvBatteryVOLDataTvBatteryStatusVOFields);
 
 export interface TvBatteryVOLDataTvBatterySettingVO {
   id: bigint | null;
@@ -117,7 +117,7 @@ export interface TvBatteryVOLDataTvBatterySettingVO {
   toString(): string;
 }
 
-export const TvBatteryVOLDataTvBatterySettingVO: RecordType<TvBatteryVOLDataTvBatterySettingVO> = defineRecord('TvBatteryVOLDataTvBatterySettingVO', $TvBatteryVOLDataTvBatterySettingVOFields);
+export const TvBatteryVOLDataTvBatterySettingVO: RecordType<TvBatteryVOLDataTvBatterySettingVO> = /*#__PURE__*/ defineRecord('TvBatteryVOLDataTvBatterySettingVO', $TvBatteryVOLDataTvBatterySettingVOFields);
 
 export interface TvBatteryVOLDataTvDeviceTypeVO {
   id: bigint | null;
@@ -138,4 +138,4 @@ export interface TvBatteryVOLDataTvDeviceTypeVO {
   toString(): string;
 }
 
-export const TvBatteryVOLDataTvDeviceTypeVO: RecordType<TvBatteryVOLDataTvDeviceTypeVO> = defineRecord('TvBatteryVOLDataTvDeviceTypeVO', $TvBatteryVOLDataTvDeviceTypeVOFields);
+export const TvBatteryVOLDataTvDeviceTypeVO: RecordType<TvBatteryVOLDataTvDeviceTypeVO> = /*#__PURE__*/ defineRecord('TvBatteryVOLDataTvDeviceTypeVO', $TvBatteryVOLDataTvDeviceTypeVOFields);

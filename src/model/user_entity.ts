@@ -14,7 +14,7 @@ export interface UserEntity {
   toString(): string;
 }
 
-export const UserEntity: RecordType<UserEntity> = defineRecord('UserEntity', $UserEntityFields);
+export const UserEntity: RecordType<UserEntity> = /*#__PURE__*/ defineRecord('UserEntity', $UserEntityFields, () => [UserData]);
 
 export interface UserData {
   tvUser: UserDataTvUser | null;
@@ -23,7 +23,7 @@ export interface UserData {
   toString(): string;
 }
 
-export const UserData: RecordType<UserData> = defineRecord('UserData', $UserDataFields);
+export const UserData: RecordType<UserData> = /*#__PURE__*/ defineRecord('UserData', $UserDataFields, () => [UserDataTvUser]);
 
 export interface UserDataTvUser {
   id: bigint | null;
@@ -41,4 +41,4 @@ export interface UserDataTvUser {
   toString(): string;
 }
 
-export const UserDataTvUser: RecordType<UserDataTvUser> = defineRecord('UserDataTvUser', $UserDataTvUserFields);
+export const UserDataTvUser: RecordType<UserDataTvUser> = /*#__PURE__*/ defineRecord('UserDataTvUser', $UserDataTvUserFields);

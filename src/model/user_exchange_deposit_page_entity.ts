@@ -14,7 +14,7 @@ export interface UserExchangeDepositPageEntity {
   toString(): string;
 }
 
-export const UserExchangeDepositPageEntity: RecordType<UserExchangeDepositPageEntity> = defineRecord('UserExchangeDepositPageEntity', $UserExchangeDepositPageEntityFields);
+export const UserExchangeDepositPageEntity: RecordType<UserExchangeDepositPageEntity> = /*#__PURE__*/ defineRecord('UserExchangeDepositPageEntity', $UserExchangeDepositPageEntityFields, () => [UserExchangeDepositPageData]);
 
 export interface UserExchangeDepositPageData {
   records: UserExchangeDepositPageDataRecords[] | null;
@@ -30,7 +30,7 @@ export interface UserExchangeDepositPageData {
   toString(): string;
 }
 
-export const UserExchangeDepositPageData: RecordType<UserExchangeDepositPageData> = defineRecord('UserExchangeDepositPageData', $UserExchangeDepositPageDataFields);
+export const UserExchangeDepositPageData: RecordType<UserExchangeDepositPageData> = /*#__PURE__*/ defineRecord('UserExchangeDepositPageData', $UserExchangeDepositPageDataFields, () => [UserExchangeDepositPageDataRecords]);
 
 export interface UserExchangeDepositPageDataRecords {
   id: bigint | null;
@@ -51,4 +51,4 @@ export interface UserExchangeDepositPageDataRecords {
   toString(): string;
 }
 
-export const UserExchangeDepositPageDataRecords: RecordType<UserExchangeDepositPageDataRecords> = defineRecord('UserExchangeDepositPageDataRecords', $UserExchangeDepositPageDataRecordsFields);
+export const UserExchangeDepositPageDataRecords: RecordType<UserExchangeDepositPageDataRecords> = /*#__PURE__*/ defineRecord('UserExchangeDepositPageDataRecords', $UserExchangeDepositPageDataRecordsFields);

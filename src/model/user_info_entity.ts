@@ -14,7 +14,7 @@ export interface UserInfoEntity {
   toString(): string;
 }
 
-export const UserInfoEntity: RecordType<UserInfoEntity> = defineRecord('UserInfoEntity', $UserInfoEntityFields);
+export const UserInfoEntity: RecordType<UserInfoEntity> = /*#__PURE__*/ defineRecord('UserInfoEntity', $UserInfoEntityFields, () => [UserInfoData]);
 
 export interface UserInfoData {
   accountId: bigint;
@@ -27,4 +27,4 @@ export interface UserInfoData {
   toString(): string;
 }
 
-export const UserInfoData: RecordType<UserInfoData> = defineRecord('UserInfoData', $UserInfoDataFields);
+export const UserInfoData: RecordType<UserInfoData> = /*#__PURE__*/ defineRecord('UserInfoData', $UserInfoDataFields);

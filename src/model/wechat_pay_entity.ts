@@ -14,7 +14,7 @@ export interface WechatPayEntity {
   toString(): string;
 }
 
-export const WechatPayEntity: RecordType<WechatPayEntity> = defineRecord('WechatPayEntity', $WechatPayEntityFields);
+export const WechatPayEntity: RecordType<WechatPayEntity> = /*#__PURE__*/ defineRecord('WechatPayEntity', $WechatPayEntityFields, () => [WechatPayData]);
 
 export interface WechatPayData {
   timeStamp: string | null;
@@ -30,4 +30,4 @@ export interface WechatPayData {
   toString(): string;
 }
 
-export const WechatPayData: RecordType<WechatPayData> = defineRecord('WechatPayData', $WechatPayDataFields);
+export const WechatPayData: RecordType<WechatPayData> = /*#__PURE__*/ defineRecord('WechatPayData', $WechatPayDataFields);

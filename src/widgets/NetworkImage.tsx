@@ -1,6 +1,6 @@
 // A picture from the network: a progress ring while it loads, an error icon when it fails.
-import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
+import { Spinner } from '../platform/ui/spinner';
 import './widgets.css';
 
 function ErrorIcon() {
@@ -36,7 +36,7 @@ export function NetworkImage(props: {
           onError={() => setState({ src: props.src, phase: 'failed' })}
         />
       )}
-      {phase === 'loading' && <SpinLoading className="zw-netimage-ring" color="primary" />}
+      {phase === 'loading' && <Spinner size={22} color="var(--adm-color-primary, #1677ff)" />}
       {phase === 'failed' && <ErrorIcon />}
     </div>
   );

@@ -1,6 +1,6 @@
 // The one HTTP transfer of the facility: a fresh client with default options (not the server
 // client, so no base address, no headers and no token reach the download address).
-import axios from 'axios';
+import { FetchClient } from '../../http/client';
 import type { DownloadOptions } from './types';
 
 export interface Transferred {
@@ -19,15 +19,14 @@ export function announcedTotal(total: number | undefined): number {
 }
 
 export const httpTransfer: Transfer = async (url, options = {}) => {
-  const client = axios.create();
-  const reply = await client.get<Blob | ArrayBuffer | Uint8Array>(url, {
-    // a blob in the browser keeps the package out of the script's heap; Node has no XHR blobs
+  // every status ends the transfer normally: the caller decides what a status other than 200 means
+  const client = new FetchClient({ validateStatus: () => true });
+  const reply = await client.get<Blob | ArrayBuffer>(url, {
+    // a blob in the browser keeps the package out of the script's heap; in Node, the bytes
     responseType:
       typeof Blob !== 'undefined' && typeof window !== 'undefined' ? 'blob' : 'arraybuffer',
     signal: options.signal,
-    // every status ends the transfer normally: the caller decides what a status other than 200 means
-    validateStatus: () => true,
-    onDownloadProgress: (event) => options.onProgress?.(event.loaded, announcedTotal(event.total)),
+    onDownloadProgress: (loaded, total) => options.onProgress?.(loaded, announcedTotal(total)),
   });
   const body = reply.data;
   const size = 'byteLength' in body ? body.byteLength : body.size;

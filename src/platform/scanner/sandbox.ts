@@ -2,8 +2,9 @@
 // additions for tests of a page's rules rather than of the camera: `deliver` hands decoded text
 // to the open sessions, and a camera without a torch (the fake one) gets a lamp that keeps its
 // state, as a phone's would.
+import { unitTestBuild } from '../mode';
 import type { ScanSession, Scanner } from './types';
-import { WebScanSession } from './web';
+import { WebScanner, WebScanSession } from './web';
 
 class SandboxScanSession extends WebScanSession {
   private lamp = false;
@@ -29,6 +30,12 @@ class SandboxScanSession extends WebScanSession {
 
 export class SandboxScanner implements Scanner {
   private readonly sessions = new Set<SandboxScanSession>();
+  private readonly web = new WebScanner();
+
+  /** the unit tests have no decoder: the first scan of a browser build loads it as the web's */
+  preload(): void {
+    if (!unitTestBuild) this.web.preload();
+  }
 
   open(video: HTMLVideoElement): ScanSession {
     const session = new SandboxScanSession(video);

@@ -22,4 +22,6 @@ export interface ScanSession {
 export interface Scanner {
   /** asks for the back camera and shows it in `video` */
   open(video: HTMLVideoElement): ScanSession;
+  /** loads the decoder ahead of the first scan, so that it does not hold up the camera then */
+  preload(): void;
 }

@@ -1,7 +1,8 @@
 // The browser's camera through getUserMedia, decoded by the Barcode Detection polyfill (ZXing in
-// WebAssembly). The decoder and its wasm load only when a scan starts, and the wasm comes from
-// the app's own assets, never a CDN. The back camera is asked as an ideal, not an exact, facing
-// so that a device or test camera without one still scans.
+// WebAssembly). The decoder and its wasm load when a scan starts, or ahead of it (`preload`, which
+// the home screen calls once it is idle), and the wasm comes from the app's own assets, never a
+// CDN. The back camera is asked as an ideal, not an exact, facing so that a device or test camera
+// without one still scans.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { consoleSink } from '../console';
 import type { CodeListener, ScanSession, Scanner } from './types';
@@ -14,17 +15,39 @@ interface Detector {
 }
 
 let detectorLoad: Promise<Detector> | null = null;
+let decoderWarm: Promise<unknown> | null = null;
+
+// One object for every preparation: the decoder keeps a module it has started only while it is
+// prepared again with the same overrides.
+const zxingOverrides = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+};
+
+/**
+ * Fetches and compiles the decoder's wasm before the first scan asks for it. One that failed
+ * (offline) is dropped, so that the first scan starts afresh.
+ */
+function warmDecoder(): void {
+  decoderWarm ??= import('barcode-detector/ponyfill').then(
+    ({ prepareZXingModule, purgeZXingModule }) =>
+      prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true }).catch(
+        (error: unknown) => {
+          purgeZXingModule();
+          throw error;
+        },
+      ),
+  );
+  decoderWarm.catch((error: unknown) => {
+    decoderWarm = null;
+    consoleSink.log(`scanner: the decoder did not load ahead: ${String(error)}`);
+  });
+}
 
 /** the polyfill's detector for every format it offers, loaded once */
 function loadDetector(): Promise<Detector> {
   detectorLoad ??= import('barcode-detector/ponyfill').then(
     async ({ BarcodeDetector, prepareZXingModule }) => {
-      prepareZXingModule({
-        overrides: {
-          locateFile: (path: string, prefix: string) =>
-            path.endsWith('.wasm') ? wasmUrl : prefix + path,
-        },
-      });
+      prepareZXingModule({ overrides: zxingOverrides });
       const formats = await BarcodeDetector.getSupportedFormats();
       return new BarcodeDetector({ formats: [...formats] });
     },
@@ -149,5 +172,9 @@ export class WebScanSession implements ScanSession {
 export class WebScanner implements Scanner {
   open(video: HTMLVideoElement): ScanSession {
     return new WebScanSession(video);
+  }
+
+  preload(): void {
+    warmDecoder();
   }
 }

@@ -1,27 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { LoadingOverlay } from './loading';
 import { LoadingHost } from './ScreenHost';
 
-// the spinner's code cannot be fetched, as when the page went offline before it loaded
-vi.mock('./spinner', () => {
-  throw new Error('Failed to fetch dynamically imported module');
-});
-
 afterEach(cleanup);
 
-it("keeps the overlay, its text and the spinner's place when the spinner cannot load", async () => {
+// Nothing of the overlay is fetched when it shows, so a page that went offline before its first
+// overlay still gets the whole of it, ring included, in the same frame as the text.
+it('draws the ring of the configured look with the text at once, and takes both away', async () => {
   const overlay = new LoadingOverlay();
+  overlay.configure({ indicatorSize: 30, indicatorColor: '#00ff00' });
   render(<LoadingHost overlay={overlay} />);
   await act(async () => overlay.show('正在加载...'));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
   const box = screen.getByTestId('loading-overlay');
   expect(box.textContent).toBe('正在加载...');
-  expect(box.querySelector('.adm-spin-loading')).toBeNull();
-  expect(box.querySelector('span[style*="width: 45px"]')).not.toBeNull();
+  const ring = screen.getByTestId('spinner');
+  expect([ring.style.width, ring.style.height, ring.style.color]).toEqual([
+    '30px',
+    '30px',
+    'rgb(0, 255, 0)',
+  ]);
   await act(async () => overlay.dismiss());
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
 });

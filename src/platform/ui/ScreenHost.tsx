@@ -1,12 +1,12 @@
 // The root of the screens, for the shell to mount once: the phone column with the route stack,
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
-import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
-import { LoadFailure } from './lazyComponent';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
 import { RouteLayer, type FailedRoutePage } from './RouteLayer';
 import { screenMetrics } from './screen';
+import { Spinner } from './spinner';
 import { attachSystemBack } from './systemBack';
 import { toasts as appToasts, type Toasts } from './toast';
 import './screenHost.css';
@@ -29,15 +29,11 @@ export function ToastHost(props: { toasts?: Toasts }) {
   );
 }
 
-const loadSpinner = () => import('./spinner');
-const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
-
 export function LoadingHost(props: { overlay?: LoadingOverlay }) {
   const overlay = props.overlay ?? loadingOverlay;
   useSyncExternalStore(overlay.subscribe, overlay.getVersion, overlay.getVersion);
   if (!overlay.visible) return null;
   const look = overlay.look;
-  const place = <span style={{ width: look.indicatorSize, height: look.indicatorSize }} />;
   return (
     // covers the column, so taps on the screen beneath land here and do nothing
     <div
@@ -54,15 +50,7 @@ export function LoadingHost(props: { overlay?: LoadingOverlay }) {
           color: look.textColor,
         }}
       >
-        {/* until its code is in, or if it cannot load (offline), the spinner's place is kept */}
-        <LoadFailure shown={place}>
-          <Suspense fallback={place}>
-            <SpinLoading
-              color={look.indicatorColor}
-              style={{ '--size': `${look.indicatorSize}px` } as CSSProperties}
-            />
-          </Suspense>
-        </LoadFailure>
+        <Spinner size={look.indicatorSize} color={look.indicatorColor} />
         {overlay.text !== '' && <span>{overlay.text}</span>}
       </div>
     </div>
@@ -93,16 +81,6 @@ export function ScreenHost(props: ScreenHostProps) {
     onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
-
-  useEffect(() => {
-    // fetched once the first screen is up, so the first overlay normally finds it there
-    const load = () =>
-      loadSpinner().catch(() => {
-        // tried again when an overlay first shows
-      });
-    if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 200);
   }, []);
 
   useEffect(

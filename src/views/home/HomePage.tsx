@@ -16,6 +16,7 @@ import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
+import { scanner } from '../../platform/scanner';
 import { ScreenContext, useCovered, usePut } from '../../platform/ui/hooks';
 import { lazyComponent } from '../../platform/ui/lazyComponent';
 import { screenHeight, screenWidth } from '../../platform/ui/screen';
@@ -179,6 +180,18 @@ export function HomePage() {
   useEffect(() => {
     home.coverScreen(screen, covered);
   }, [home, screen, covered]);
+  // once the map shows and the page is idle, the scanner's decoder loads ahead of the first scan
+  const mapShown = home.location !== null;
+  useEffect(() => {
+    if (!mapShown) return;
+    const warm = () => scanner.preload();
+    if ('requestIdleCallback' in window) {
+      const idle = window.requestIdleCallback(warm, { timeout: 3000 });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, [mapShown]);
 
   const notice = state.documents[0];
   const faq = state.documents[1];

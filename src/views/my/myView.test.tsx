@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
@@ -23,6 +24,7 @@ import { sandboxWeChat } from '../../platform/wechat';
 import { HomeService } from '../../services/HomeService';
 import { LoginService } from '../../services/LoginService';
 import { answered, failReply, okReply, pending } from '../../test/replies';
+import { TabShown } from '../tab/tabShown';
 import { TabsPage } from '../tab/tabsView';
 import { getDay, headerName, MyController, ridingDays } from './myController';
 import { MyPage } from './myView';
@@ -266,6 +268,28 @@ describe('MyPage signed in', () => {
     expect(first).toContain('去续费');
     expect(screen.getByTestId('my-package-1').textContent).toContain('未生效');
     expect(screen.queryByTestId('my-buy-package')).toBeNull();
+  });
+
+  it('draws the package cards once its tab first shows, and keeps them behind another tab', async () => {
+    function Frame() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button type="button" data-testid="switch-tab" onClick={() => setShown(!shown)} />
+          <TabShown value={shown}>
+            <MyPage />
+          </TabShown>
+        </>
+      );
+    }
+    await mount({ ...signedIn, bike: bike(), packages: [pkg(1n, now - 1000, 5n)] }, <Frame />);
+    expect(screen.queryByTestId('my-package-0')).toBeNull();
+    // a tab not shown yet is not an empty one: it offers no purchase either
+    expect(screen.queryByTestId('my-buy-package')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('switch-tab')));
+    expect(screen.getByTestId('my-package-0').textContent).toContain('剩余次数5次');
+    await act(async () => fireEvent.click(screen.getByTestId('switch-tab')));
+    expect(screen.getByTestId('my-package-0').textContent).toContain('剩余次数5次');
   });
 });
 

@@ -1,10 +1,11 @@
 // The "My" tab. Everything it shows is read from the global store and redrawn on each store
 // change; the overlay and the carousel follow the tab's own controller. The tab frame's back
 // handler is the only one: the tab adds none, so one press gives one toast.
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { ScreenContext, useController, usePut } from '../../platform/ui/hooks';
 import { LoadFailure, lazyComponent } from '../../platform/ui/lazyComponent';
 import { asset } from '../../widgets/look';
+import { TabShown } from '../tab/tabShown';
 import { ModalProgress } from '../../widgets/ModalProgress';
 import { headerName, MyController, ridingDays } from './myController';
 import './my.css';
@@ -54,11 +55,14 @@ function Header({ c }: { c: MyController }) {
 }
 
 // The carousel brings the kit's swiper and its gesture and spring libraries: it loads when the
-// rider first has packages to show, not with the first screen.
+// tab first shows with packages to show, not with the first screen.
 const PackageCarousel = lazyComponent(() => import('./myCarousel').then((m) => m.PackageCarousel));
 
 function Packages({ c }: { c: MyController }) {
   const packages = c.globalLogic.state.validPackages;
+  const shown = useContext(TabShown);
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
   if (packages.length === 0) {
     return (
       <button
@@ -73,6 +77,8 @@ function Packages({ c }: { c: MyController }) {
       </button>
     );
   }
+  // a tab the rider has not opened yet draws no carousel, and so does not load it
+  if (!opened) return null;
   return (
     <LoadFailure shown={null}>
       <PackageCarousel c={c} packages={packages} />

@@ -9,6 +9,7 @@ import { wechat } from '../../platform/wechat';
 import { showPromptBox } from '../../widgets/dialogs';
 import { asset } from '../../widgets/look';
 import { showMiniProgramTips } from '../../widgets/miniProgram';
+import { TabShown } from './tabShown';
 import { TabsController } from './tabsController';
 import { HomeController } from '../home/homeController';
 import './tabs.css';
@@ -89,7 +90,7 @@ export function TabsPage(props: TabsPageProps) {
             hidden={i !== tabs.currentIndex}
             data-testid={`tab-slot-${i}`}
           >
-            {page}
+            <TabShown value={i === tabs.currentIndex}>{page}</TabShown>
           </div>
         ))}
       </div>

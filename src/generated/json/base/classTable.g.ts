@@ -43,7 +43,8 @@ import { UserExchangeDepositPageEntity, UserExchangeDepositPageData, UserExchang
 import { UserInfoEntity, UserInfoData } from '../../../model/user_info_entity';
 import { WechatPayEntity, WechatPayData } from '../../../model/wechat_pay_entity';
 
-// Fixed order: both lookups walk it from the top. A class without a field table yet is absent.
+// Every class in the fixed order; a class without a field table yet is absent. The converter
+// imports none of them: it finds a class by name and takes the first for an unrestricted list.
 export const classTable: readonly ClassTableEntry[] = [
   ['AreaCodeEntity', (json) => AreaCodeEntity.fromJson(json)],
   ['BackBatteryEntity', (json) => BackBatteryEntity.fromJson(json)],

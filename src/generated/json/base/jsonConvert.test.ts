@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { classOrder } from '../../../../scripts/records/classOrder';
 import { consoleSink } from '../../../platform/console';
 import { decodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
@@ -213,5 +213,22 @@ describe('class table', () => {
       .slice(entry - 1, entry - 1 + expected.length)
       .map(([name]) => name);
     expect(at).toEqual(expected);
+  });
+});
+
+describe('a record module loaded on its own', () => {
+  it('reads its nested records, and the converter holds no record it did not load', async () => {
+    vi.resetModules();
+    const { consoleSink: sink } = await import('../../../platform/console');
+    const { JsonConvert: convert } = await import('./jsonConvert');
+    const { SiteNearEListEntity } = await import('../../../model/site_near_e_list_entity');
+    sink.setEcho(false);
+    const text = '{"data":[{"id":3,"siteExchangeDTO":{"storeHave":2}}]}';
+    const reply = convert.fromJsonAsT(SiteNearEListEntity, decodeJson(text));
+    expect(reply?.data?.[0]?.siteExchangeDTO?.storeHave).toBe(2n);
+    expect(sink.lines()).toEqual([]);
+    // the bikes' records were never loaded, so nothing of theirs came along with the converter
+    expect(convert.fromJsonAsT('BikeListData', decodeJson('{}'))).toBeNull();
+    expect(sink.lines()).toEqual(['BikeListData not found']);
   });
 });

@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../platform/json';
-import { classTable } from './classTable.g';
+import { firstRecordName } from './firstRecord.g';
 import { readDateTime, readInteger, readReal } from './textReaders';
 
 interface ScalarTypes {
@@ -29,7 +29,7 @@ export type TypeName = ScalarTypeName | (string & {});
 /** What a conversion to the named type gives: the scalar's type, or unknown for a record class. */
 export type ValueOf<T extends TypeName> = T extends ScalarTypeName ? ScalarTypes[T] : unknown;
 
-/** A generated record class: it carries its type name, which the class table is keyed by. */
+/** A generated record class: it carries its type name, which the converter finds it by. */
 export interface RecordClass<M> {
   readonly typeName: string;
   fromJson(json: JsonObject): M;
@@ -108,10 +108,10 @@ export class JsonConvert {
     return JsonConvert._fromJsonSingle(target, value);
   }
 
-  /** The lookup by class name: the record built by the table entry of that name. */
+  /** The lookup by class name: the record built by the class of that name, once it is defined. */
   static _fromJsonSingle(target: Target, json: JsonObject): unknown {
     const name = typeNameOf(target);
-    const fromJson = tableIndex().get(name);
+    const fromJson = records.get(name);
     if (fromJson === undefined) {
       consoleSink.log(`${name} not found`);
       return null;
@@ -119,12 +119,14 @@ export class JsonConvert {
     return fromJson(json);
   }
 
-  /** The lookup by list type: the first table entry whose class can be the list's element. */
+  /** The lookup by list type: its element class; an unrestricted list takes the first class. */
   static _getListChildType(target: Target, list: JsonObject[]): unknown[] | null {
     let fromJson: ((json: JsonObject) => unknown) | undefined;
     if (target instanceof ListType) {
       fromJson =
-        target.element === null ? classTable[0]?.[1] : tableIndex().get(target.element.typeName);
+        target.element === null
+          ? records.get(firstRecordName)
+          : records.get(target.element.typeName);
     }
     if (fromJson === undefined) {
       consoleSink.log(`${typeNameOf(target)} not found`);
@@ -244,11 +246,13 @@ function typeNameOf(target: Target): string {
   return typeof target === 'string' ? target : target.typeName;
 }
 
-// Class names are unique, so an index by name finds the same entry as walking the table. Built on
-// first use rather than at load: the table imports every record file, and those import this one.
-let index: Map<string, (json: JsonObject) => unknown> | undefined;
+// The record classes by name, each entered as it is defined (`defineRecord`). Class names are
+// unique, so the lookup by name finds what a walk over the generated class table would. The
+// converter imports no record file: a record module loads with what it needs and no other, and
+// a record nested in it is defined by then (it is named in its reader's nested classes).
+const records = new Map<string, (json: JsonObject) => unknown>();
 
-function tableIndex(): Map<string, (json: JsonObject) => unknown> {
-  index ??= new Map(classTable);
-  return index;
+/** enters a record class under its type name; the class defined last under a name holds it */
+export function registerRecord(typeName: string, fromJson: (json: JsonObject) => unknown): void {
+  records.set(typeName, fromJson);
 }

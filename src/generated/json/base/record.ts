@@ -4,13 +4,14 @@
 // an empty list); only reading an unset must-be-set field throws, and the writer reads every
 // field, so writing a record with one unset fails too.
 //
-// The record files and the converter's class table import each other, so nothing here may touch
-// a module-level value while a record file is being defined: defineRecord only closes over its
-// arguments and calls roomyConstructor (of a module outside that cycle, and imported before the
-// converter, so already run), and the table is read on the first construction.
+// A record file imports this module and the converter, which import no record file, so each
+// record module loads on its own. A class enters itself in the converter's lookup by name as it
+// is defined; the classes its fields read are handed over as a function (`nested`), called on
+// the first construction, so a class may name one defined after it or itself, and a bundler that
+// drops unused records keeps every class a used one reads.
 import { encodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
 import { roomyConstructor } from '../../../platform/json/room';
-import { jsonConvert, type TypeName } from './jsonConvert';
+import { jsonConvert, registerRecord, type RecordClass, type TypeName } from './jsonConvert';
 
 export interface FieldDescriptor {
   /** the JSON key, exactly as the server spells it */
@@ -109,7 +110,11 @@ const unfilled = Symbol('unfilled');
  * The record class of a field table. A field that must be set is an accessor that throws while
  * it is unset; every other field is an own property, null until read or set.
  */
-export function defineRecord<R>(typeName: string, table: string): RecordType<R> {
+export function defineRecord<R>(
+  typeName: string,
+  table: string,
+  nested: () => readonly RecordClass<unknown>[] = () => [],
+): RecordType<R> {
   let layout: Layout | undefined;
   // a blank record kept for good: the engine forgets shapes no live object has
   let template: Rec | undefined;
@@ -127,7 +132,7 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
     constructor(fill?: typeof unfilled) {
       super();
       if (layout === undefined) {
-        layout = layoutOf(typeName, table, Rec.prototype, musts);
+        layout = layoutOf(typeName, table, Rec.prototype, musts, nested());
         template = new Rec(unfilled);
         shape(template, layout.open);
       }
@@ -151,6 +156,7 @@ export function defineRecord<R>(typeName: string, table: string): RecordType<R> 
       return recordText(this);
     }
   }
+  registerRecord(typeName, (json) => Rec.fromJson(json));
   return Rec as unknown as RecordType<R>;
 }
 
@@ -159,7 +165,11 @@ function layoutOf<P extends object>(
   table: string,
   prototype: P,
   musts: (record: P) => unknown[],
+  nested: readonly RecordClass<unknown>[],
 ): Layout {
+  // each class enters itself as it is defined; the ones read here are entered again on the way,
+  // which costs a few map writes once and holds the lookup to the classes this one names
+  for (const cls of nested) registerRecord(cls.typeName, (json) => cls.fromJson(json));
   let slots = 0;
   const fields = readFieldTable(typeName, table).fields.map(
     (field): LayoutField => ({
