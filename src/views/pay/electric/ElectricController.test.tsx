@@ -1,7 +1,7 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../globalController';
 import { RequestStream } from '../../../http/RequestStream';
+import { HttpError } from '../../../http/client';
 import type { BikeDetailData } from '../../../model';
 import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
@@ -255,9 +255,10 @@ describe('ElectricController: the packages', () => {
 describe('ElectricController: a re-read that fails is not known yet', () => {
   const faults = {
     'HTTP 500': () =>
-      answered(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE')),
+      answered(new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined)),
     'code 500': () => answered({ code: 500n, errorMessage: '系统繁忙' }),
-    'a dropped connection': () => answered(new AxiosError('Network Error', 'ERR_NETWORK')),
+    'a dropped connection': () =>
+      answered(new HttpError('Network Error', 'ERR_NETWORK', undefined)),
     'malformed JSON': () => answered(new SyntaxError('Unexpected end of JSON input')),
     'a time-out': () => new RequestStream<JsonObject>(new Promise(() => {}), 'test'),
   };
