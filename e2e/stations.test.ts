@@ -117,8 +117,14 @@ test.describe('station list', () => {
     await page.waitForTimeout(300);
     expect(await seen(sandbox, '/site/near/page')).toHaveLength(3);
     await list.getByTestId('branches-search').press('Enter');
-    await expect.poll(async () => (await seen(sandbox, '/site/near/page')).length).toBe(4);
-    expect((await seen(sandbox, '/site/near/page'))[3]!.query.siteName).toBe('文三路');
+    // a short page of results may be followed at once by the list's ask for the next page
+    await expect
+      .poll(async () => (await seen(sandbox, '/site/near/page')).length)
+      .toBeGreaterThanOrEqual(4);
+    expect((await seen(sandbox, '/site/near/page'))[3]!.query).toMatchObject({
+      page: '1',
+      siteName: '文三路',
+    });
     // the rows change when the reply arrives, a moment after the sandbox saw the request
     await expect
       .poll(async () => {
