@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './scripts/chromium';
+import { chromiumArgs, chromiumPath, phoneContext } from './scripts/chromium';
 
 // Each worker starts its own sandbox (e2e/support.ts) on two ports counted up from SANDBOX_PORT,
 // serving the app the global setup builds once per run. The build folder is named after the base
@@ -28,12 +28,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   globalSetup: './e2e/globalSetup.ts',
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

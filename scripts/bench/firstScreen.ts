@@ -17,6 +17,7 @@ import { demoRider, sandboxOemId, sandboxSmsCode } from '../../sandbox/routes/ac
 import { decodeJson, encodeJson, type JsonValue } from '../../src/platform/json';
 import type { BenchGroup, BrowserRun } from './group';
 import { figure, median, msRange } from './report';
+import { phoneContext } from '../chromium';
 
 /** what each figure aims at, and the budgets of docs/architecture.md */
 const goal = {
@@ -185,12 +186,7 @@ async function phonePage(
   storageState?: Awaited<ReturnType<typeof signedInState>>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
     geolocation: { latitude: riderWgs.lat, longitude: riderWgs.lng },
     permissions: ['geolocation', 'camera'],
     storageState,
