@@ -174,6 +174,9 @@ test('offline, a request pushes the no-network page, which waits for the network
   });
   await page.goto('/');
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  // the app's own files are in (on a phone they are local); a busy machine can still be fetching
+  // the chunk the pictures ride in when the dialog shows
+  await page.waitForLoadState('networkidle');
   // the browser loses its connection before the start-up's first request
   await context.setOffline(true);
   await page.getByTestId('consent-agree').click();
