@@ -56,9 +56,18 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   expect((await versionChecks(sandbox))[0]!.query.buildVersion).toBe('1.0.0');
   await page.screenshot({ path: `${shots}/tabs.png` });
 
-  // a reload is the next start: the browser keeps what the app stored
+  // a reload is the next start: the browser keeps what the app stored, read before the first
+  // screen is built, so the start opens on the tabs without passing the start page
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="start-page"]')) {
+        document.documentElement.dataset.startPageShown = 'yes';
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.reload();
   await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.startPageShown)).toBeUndefined();
   await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
   await expect.poll(async () => (await versionChecks(sandbox)).length).toBe(2);
   await page.waitForTimeout(300);
