@@ -60,7 +60,7 @@ import { HomeService } from '../../services/HomeService';
 import { LoginService } from '../../services/LoginService';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
-import { ElectricingPage, ElectricPage } from './awaitingPages';
+import { openOrderAtCabinet } from './swapRouting';
 import {
   markerImage,
   pointText,
@@ -849,18 +849,7 @@ export class HomeController extends Controller {
         }
         const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
         loadingDismiss();
-        if (order?.firstTake === true) {
-          void this.io.nav.push(createElement(ElectricPage, { scan, firstTake: true }));
-        } else {
-          void this.io.nav.push(
-            createElement(ElectricingPage, {
-              id: orderId,
-              firstTake: false,
-              depositReturn: false,
-              title: '换电中',
-            }),
-          );
-        }
+        openOrderAtCabinet(this.io.nav, scan, orderId, order);
       },
       { onError: () => loadingDismiss() },
     );

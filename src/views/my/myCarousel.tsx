@@ -3,8 +3,7 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import type { GetValidPackageData } from '../../model';
 import { asset } from '../../widgets/look';
-import type { MyController } from './myController';
-import { dateOf } from './myView';
+import { dateOf, type MyController } from './myController';
 
 function PackageCard(props: { c: MyController; entry: GetValidPackageData; index: number }) {
   const { c, entry, index } = props;
