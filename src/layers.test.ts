@@ -80,7 +80,11 @@ function importGraph(root = srcDir): Map<string, Edge[]> {
   return graph;
 }
 
-/** the groups of modules that reach each other through imports, type-only ones included */
+/**
+ * The groups of modules that reach each other through imports that load code (static and
+ * dynamic). A type-only import is erased from the built code: a room of a controller that names
+ * the controller by its type loads nothing through it.
+ */
 function importCircles(graph: Map<string, Edge[]>): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -95,7 +99,7 @@ function importCircles(graph: Map<string, Edge[]>): string[][] {
     stack.push(file);
     onStack.add(file);
     for (const edge of graph.get(file) ?? []) {
-      if (!graph.has(edge.to)) continue;
+      if (edge.typeOnly || !graph.has(edge.to)) continue;
       if (!index.has(edge.to)) {
         strong(edge.to);
         low.set(file, Math.min(low.get(file)!, low.get(edge.to)!));
@@ -111,7 +115,7 @@ function importCircles(graph: Map<string, Edge[]>): string[][] {
         onStack.delete(member);
         group.push(member);
       } while (member !== file);
-      const selfImport = (graph.get(file) ?? []).some((e) => e.to === file);
+      const selfImport = (graph.get(file) ?? []).some((e) => e.to === file && !e.typeOnly);
       if (group.length > 1 || selfImport) circles.push(group.sort());
     }
   };

@@ -5,7 +5,7 @@
 import type { OrderInfoData, ScanLogScanData } from '../../model';
 import type { Route, ScreenNavigator } from '../../platform/ui/navigator';
 import { open, openInPlace } from '../../platform/ui/pageTable';
-import { textForm } from '../../http/textForm';
+import { textForm } from '../../platform/json/textForm';
 
 /** an order id as the scan record gives it (an integer, or its digits), null where it is none */
 export function orderIdOf(value: unknown): bigint | null {
