@@ -56,9 +56,18 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   expect((await versionChecks(sandbox))[0]!.query.buildVersion).toBe('1.0.0');
   await page.screenshot({ path: `${shots}/tabs.png` });
 
-  // a reload is the next start: the browser keeps what the app stored
+  // a reload is the next start: the browser keeps what the app stored, read before the first
+  // screen is built, so the start opens on the tabs without passing the start page
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="start-page"]')) {
+        document.documentElement.dataset.startPageShown = 'yes';
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.reload();
   await expect(page.getByTestId('tabs-bar')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.startPageShown)).toBeUndefined();
   await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
   await expect.poll(async () => (await versionChecks(sandbox)).length).toBe(2);
   await page.waitForTimeout(300);
@@ -240,5 +249,30 @@ test.describe('signed in', () => {
       .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect(pictures).toEqual([]);
+  });
+
+  test('the no-network picture loads once the map shows, and shows with the connection gone', async ({
+    page,
+    context,
+  }) => {
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/assets/startPictures-')) loads.push('pictures');
+      else if (path.startsWith('/maptiles/') && !loads.includes('tile')) loads.push('tile');
+    });
+    await page.goto('/');
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => loads).toContain('pictures');
+    // the map comes first: the pictures are not part of what the first screen waits for
+    expect(loads.indexOf('tile')).toBeLessThan(loads.indexOf('pictures'));
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await page.getByTestId('home-refresh').click();
+    const offline = page.getByTestId('no-network').last();
+    await expect(offline).toBeVisible();
+    await expect(offline.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    expect(loads.filter((load) => load === 'pictures')).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ import { buildSandbox, type SandboxModule } from '../../sandbox/server';
 import { config } from '../config';
 import { GlobalException, ViewStateErrorType } from '../exceptions/GlobalException';
 import { GlobalLogic } from '../globalController';
-import { HttpResponseEntity } from '../model/response/HttpResponseEntity';
+import { HttpResponseEntity } from '../model/response/envelopes';
 import { consoleSink } from '../platform/console';
 import { sandboxCredentials } from '../platform/credentials';
 import { sandboxDevice } from '../platform/device';

@@ -11,8 +11,7 @@ import { GlobalLogic, PrefKey } from '../globalController';
 import { GlobalException, ViewStateErrorType } from '../exceptions/GlobalException';
 import { JsonConvert } from '../generated/json/base/jsonConvert';
 import { LoginPhoneEntity } from '../model';
-import { HttpResponseEntity } from '../model/response/HttpResponseEntity';
-import { HttpResponseListEntity } from '../model/response/HttpResponseListEntity';
+import { HttpResponseEntity, HttpResponseListEntity } from '../model/response/envelopes';
 import { consoleSink } from '../platform/console';
 import { device } from '../platform/device';
 import {
@@ -31,7 +30,7 @@ import { FetchClient, HttpError, isCancel, type HttpResponse } from './client';
 import { ClientHooks } from './hooks';
 import { maskUrl, RequestLogger } from './logger';
 import { describeError, RequestStream } from './RequestStream';
-import { textForm } from './textForm';
+import { textForm } from '../platform/json/textForm';
 
 /** connect and receive time-out: this long without a connection or without reply data fails */
 export const timeoutMs = 50_000;

@@ -1,4 +1,2 @@
 export { DemoEntity } from './DemoEntity';
-export { EntityFactory } from './EntityFactory';
-export { HttpResponseEntity } from './HttpResponseEntity';
-export { HttpResponseListEntity } from './HttpResponseListEntity';
+export { EntityFactory, HttpResponseEntity, HttpResponseListEntity } from './envelopes';

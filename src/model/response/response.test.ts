@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../platform/json';
 import { DemoEntity } from './DemoEntity';
-import { EntityFactory } from './EntityFactory';
-import { HttpResponseEntity } from './HttpResponseEntity';
-import { HttpResponseListEntity } from './HttpResponseListEntity';
+import { EntityFactory, HttpResponseEntity, HttpResponseListEntity } from './envelopes';
 
 describe('typed reply wrappers', () => {
   it('reads "result" into the element type and writes the text form', () => {

@@ -39,4 +39,20 @@ describe('preferences', () => {
     await after.clear();
     expect(localStorage.length).toBe(0);
   });
+
+  it('on the web, reads only its own keys, where the plugin keeps them, and loads before a task ends', async () => {
+    localStorage.setItem('CapacitorStorage.first', 'true');
+    localStorage.setItem('other', 'kept');
+    const prefs = new WebPrefs();
+    void prefs.load();
+    // the first screen is built in a later task: the load must be done by then
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await Promise.resolve();
+    expect(prefs.get('first')).toBe('true');
+    expect(prefs.keys()).toEqual(['first']);
+    await prefs.clear();
+    expect(localStorage.getItem('other')).toBe('kept');
+    expect(localStorage.getItem('CapacitorStorage.first')).toBeNull();
+    localStorage.clear();
+  });
 });

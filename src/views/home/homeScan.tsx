@@ -2,7 +2,7 @@
 // and go where the reply points. The loading overlay is up from the scanner's return until the
 // reply has been handled, on every outcome, so no second scan can start meanwhile.
 import { JsonConvert } from '../../generated/json/base/jsonConvert';
-import { textForm } from '../../http/textForm';
+import { textForm } from '../../platform/json/textForm';
 import type { RequestStream } from '../../http/RequestStream';
 import { toast } from '../../helper';
 import { ScanLogScanData, ScanLogScanEntity, type BikeDetailData } from '../../model';

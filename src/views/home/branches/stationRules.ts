@@ -8,7 +8,7 @@ import type {
   SiteTypeData,
 } from '../../../model';
 import { decodeJson, isJsonObject } from '../../../platform/json';
-import { textForm } from '../../../http/textForm';
+import { textForm } from '../../../platform/json/textForm';
 import { argb } from '../../../widgets/look';
 
 /** the label of the station type whose id reads as `id`; the last match wins, none gives "" */

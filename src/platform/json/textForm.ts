@@ -1,7 +1,7 @@
-// The text form of a decoded JSON value, as the client compares a reply's "code" and writes query
-// values: integers in decimal, reals always with a fraction ("401.0" is not "401"), absent and
-// null as "null".
-import { encodeJson, realText } from '../platform/json';
+// The text form of a decoded JSON value, as the server client compares a reply's "code" and writes
+// query values, and as the reply wrappers hold their code and message: integers in decimal, reals
+// always with a fraction ("401.0" is not "401"), absent and null as "null".
+import { encodeJson, realText } from './index';
 
 export function textForm(value: unknown): string {
   switch (typeof value) {
