@@ -35,6 +35,11 @@ export interface TileLabel {
 /** the look every name of the tiles is written in */
 export const labelFont = `font-size="11" font-family="Noto Sans CJK SC, sans-serif"`;
 
+/** a street's name, centred on its point beside the street */
+const streetLabel = { fill: '#6B6B6B', middle: true };
+/** a place's name, running on to the right of its dot */
+const placeLabel = { fill: '#555', middle: false };
+
 function textLabel(l: TileLabel): string {
   const anchor = l.middle ? ' text-anchor="middle"' : '';
   const turn = l.turned ? ` transform="rotate(90 ${l.x} ${l.y})"` : '';
@@ -77,19 +82,18 @@ export function tileSvg(
       );
     }
     if (z >= 15) {
-      const fill = '#6B6B6B';
       for (const s of streets) {
         // a name in every tile along the street, mid-tile; a tile the name reaches into draws its
         // part too, so that a street along a tile's edge keeps its whole name
         if (s.axis === 'ew') {
           const y = py(s.at) - width / 2 - 3;
           if (y < -4 || y > 268) continue;
-          parts.push(label({ x: 128, y, text: s.name, fill, middle: true, turned: false }));
+          parts.push(label({ ...streetLabel, x: 128, y, text: s.name, turned: false }));
         } else {
           // turned to run down the street, beside it
           const x = px(s.at) + width / 2 + 3;
           if (x < -14 || x > 258) continue;
-          parts.push(label({ x, y: 128, text: s.name, fill, middle: true, turned: true }));
+          parts.push(label({ ...streetLabel, x, y: 128, text: s.name, turned: true }));
         }
       }
     }
@@ -100,7 +104,7 @@ export function tileSvg(
         if (x < -200 || x > 262 || y < -8 || y > 270) continue;
         parts.push(
           `<circle cx="${x}" cy="${y}" r="3" fill="#9E9E9E"/>` +
-            label({ x: x + 6, y: y + 4, text: p.name, fill: '#555', middle: false, turned: false }),
+            label({ ...placeLabel, x: x + 6, y: y + 4, text: p.name, turned: false }),
         );
       }
     }
@@ -198,6 +202,18 @@ function layOut(labels: TileLabel[]): void {
   );
   wanted.forEach(([key], i) => all.set(key, groups.get(i) ?? ''));
   keep(all);
+}
+
+/**
+ * Lays out every name of the city that this machine has not kept yet, before the sandbox
+ * serves: the first tiles of a test come as soon as those of a warm sandbox.
+ */
+export function prepareTileLabels(): void {
+  const at = { x: 0, y: 0, turned: false };
+  layOut([
+    ...streets.map((s) => ({ ...streetLabel, ...at, text: s.name })),
+    ...places.map((p) => ({ ...placeLabel, ...at, text: p.name })),
+  ]);
 }
 
 function outlineLabel(l: TileLabel): string {
