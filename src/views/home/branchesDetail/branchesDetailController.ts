@@ -22,11 +22,10 @@ import { HomeService } from '../../../services/HomeService';
 import { HomeController } from '../homeController';
 import { pushScanner, readCode } from '../../scannerCode/scanCodes';
 import { openOrderAtCabinet, openScanned } from '../swapRouting';
-import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
-import { isOk, toastServerMessage } from '../../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../../utils/reply';
 
 function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -60,7 +59,8 @@ export class BranchesDetailController extends Controller {
     this.loading = true;
     this.update();
     const query = { id: this.id, currentLat: this.lat, currentLng: this.lng };
-    await settled('station', HomeService.siteNearGet(query), (reply) => {
+    await onReply(HomeService.siteNearGet(query), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -74,7 +74,8 @@ export class BranchesDetailController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await settled('station', HomeService.siteTypeList(), (reply) => {
+    await onReply(HomeService.siteTypeList(), (reply) => {
+      if (reply === null) return;
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
       else toastServerMessage(reply);
@@ -117,7 +118,8 @@ export class BranchesDetailController extends Controller {
     this.update();
     const exchangeSn = readCode(code).query('sn') ?? '';
     let ordered = false;
-    await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+    await onReply(HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -146,7 +148,8 @@ export class BranchesDetailController extends Controller {
       this.update();
       return;
     }
-    await settled('station', HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+    await onReply(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
