@@ -69,7 +69,11 @@ export interface SwapOrder {
   readyAt: number | null;
 }
 
-export function unfinished(step: SwapStep, order: SwapOrder, cabinet: SiteCabinet | null): JsonObject {
+export function unfinished(
+  step: SwapStep,
+  order: SwapOrder,
+  cabinet: SiteCabinet | null,
+): JsonObject {
   const base = {
     businessId: order.info.id as bigint,
     businessType: 'exchange_order',
