@@ -3,7 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'lossless-json';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { keptBytes } from '../../../scripts/bench/heap';
 import { readJson } from './decode';
 
 function reference(text: string): unknown {
@@ -62,5 +63,73 @@ describe('JSON reader', () => {
   ])('refuses %j like the reference does', (text) => {
     expect(() => reference(text)).toThrow();
     expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+});
+
+/** the text of `row` three times over in a list: the third is read as a shape met before */
+const thrice = (row: string) => `[${row},${row},${row}]`;
+
+/** every object within `value`, with its keys in order */
+function objectsOf(value: unknown, found: object[] = []): object[] {
+  if (typeof value !== 'object' || value === null) return found;
+  if (!Array.isArray(value)) found.push(value);
+  for (const inner of Object.values(value)) objectsOf(inner, found);
+  return found;
+}
+
+describe('objects of a key sequence read before', () => {
+  const rows = [
+    '{"__proto__":{"x":1},"k":2}',
+    '{"a":1,"a":2,"b":3}',
+    '{"1":1,"b":2,"0":3}',
+    '{"line\u2028sep":1,"</script>":2,"constructor":3,"toString":4,"it\'s":5}',
+    '{"a\\"b":1,"c":{"a\\"b":2}}',
+    '{"a":{"a":{"a":1}},"b":[{"a":2},{"a":3,"b":4}]}',
+  ];
+
+  it.each(rows)('are the same plain objects as the first ones in %s', (row) => {
+    const text = thrice(row);
+    const ours = objectsOf(readJson(text));
+    const theirs = objectsOf(reference(text));
+    expect(ours).toEqual(theirs);
+    ours.forEach((object, i) => {
+      expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+      expect(Object.keys(object)).toEqual(Object.keys(theirs[i]!));
+    });
+  });
+
+  it('are read the same where the page refuses code made from text', async () => {
+    vi.resetModules();
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('code from text is refused here');
+    });
+    try {
+      const fresh = await import('./decode');
+      for (const row of rows) expect(fresh.readJson(thrice(row))).toEqual(reference(thrice(row)));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['read', ''],
+    ['refused', ','],
+  ])('keep nothing of a reply once it is %s', (_, tail) => {
+    // the last row's members are the last ones held while the list is read; joined, the text
+    // is flat from the start, not laid flat (a copy kept with it) by the read measured
+    const text = (m: string) =>
+      ['[', thrice(`{"n":{"v":1},"m":"${m}"}`).slice(1, -1), tail, ']'].join('');
+    const read = (text: string) => () => {
+      try {
+        readJson(text);
+      } catch (error) {
+        if (!(error instanceof SyntaxError)) throw error;
+      }
+      return true;
+    };
+    read(text('short'))();
+    const kept = keptBytes(read(text('x'.repeat(1 << 20))));
+    // held by the reader, the long text would keep 1 MB
+    expect(kept).toBeLessThan(1 << 19);
   });
 });

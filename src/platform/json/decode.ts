@@ -37,12 +37,27 @@ interface KeyStep {
    * after a collection would be read by slow code while the shapes are laid again.
    */
   held: JsonObject | undefined;
+  /** in the tree, so that the objects ending here are met again */
+  kept: boolean;
+  /** how many objects have ended with this key, up to the one `build` is written after */
+  ends: number;
+  /** makes the objects of the key sequence that ends here from their values; see `writeBuild` */
+  build: ((values: JsonValue[], base: number) => JsonObject) | undefined;
 }
 
 function keyStep(key: string): KeyStep {
   const codes: number[] = [];
   for (let i = 0; i < key.length; i++) codes.push(key.charCodeAt(i));
-  return { key, codes, next: [], make: undefined, held: undefined };
+  return {
+    key,
+    codes,
+    next: [],
+    make: undefined,
+    held: undefined,
+    kept: false,
+    ends: 0,
+    build: undefined,
+  };
 }
 
 /** makes the objects whose first key the tree does not keep */
@@ -68,6 +83,15 @@ const shortSlots = 4096;
 const shortTexts: (string | undefined)[] = new Array<string | undefined>(shortSlots).fill(
   undefined,
 );
+
+/**
+ * The members of the objects being read, innermost last: an object's key steps, whether each key
+ * was new to the tree, and its values, from the object's first member to `top`.
+ */
+const memberSteps: KeyStep[] = [];
+const memberFresh: boolean[] = [];
+const memberValues: JsonValue[] = [];
+let top = 0;
 
 // A longer cut of the text would be a view into the whole reply, keeping all of it alive for as
 // long as any record holds one of its texts; the native reader makes a text of its own.
@@ -133,13 +157,13 @@ class Reader {
       this.depth--;
       return {};
     }
-    let object: JsonObject | undefined;
-    let make: (new () => JsonObject) | undefined;
+    // the members are held on the stacks until the object ends and its shape is known
+    const base = top;
     for (;;) {
       if (c !== 34) this.fail('expected a key');
       const start = this.pos + 1;
       const seen = step.next;
-      let key: string | undefined;
+      let found = false;
       for (let i = 0; i < seen.length; i++) {
         const next = seen[i] as KeyStep;
         const codes = next.codes;
@@ -150,48 +174,31 @@ class Reader {
         while (j < length && text.charCodeAt(start + j) === codes[j]) j++;
         if (j === length) {
           this.pos = start + length + 1;
-          key = next.key;
           step = next;
+          found = true;
           break;
         }
       }
       let fresh = false;
-      if (key === undefined) {
-        key = this.string();
+      if (!found) {
+        const key = this.string();
         const next = keyStep(key);
         // only a key without escapes reads the same as its text
         if (this.pos - start - 1 === key.length && seen.length < 32 && keySteps < maxKeySteps) {
           seen.push(next);
           keySteps++;
-          fresh = true;
+          next.kept = fresh = true;
         }
         step = next;
-        if (object === undefined) {
-          make = fresh ? (next.make = roomyConstructor()) : Plain;
-          object = new make();
-        }
-      } else if (object === undefined) {
-        make = step.make ??= roomyConstructor();
-        object = new make();
       }
       if (this.space() !== 58) this.fail('expected ":"');
       this.pos++;
       const value = this.value();
-      if (fresh || key === '__proto__') {
-        // Defined by name: the engine turns an object that gains more than a dozen keys by
-        // computed names into its slow dictionary form, but follows the shapes a named
-        // definition has laid, so the first object of each key sequence in the tree lays them
-        // for the rest.
-        // ("__proto__" is an own key like any other this way, never the prototype.)
-        Object.defineProperty(object, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        object[key] = value;
-      }
+      // pushed after the value, whose own members were held above this object's and are gone
+      memberSteps[top] = step;
+      memberFresh[top] = fresh;
+      memberValues[top] = value;
+      top++;
       c = this.space();
       if (c === 44) {
         this.pos++;
@@ -199,7 +206,9 @@ class Reader {
       } else if (c === 125) {
         this.pos++;
         this.depth--;
-        if (step.held === undefined && make !== Plain) step.held = blank(object, make!);
+        const object =
+          step.build === undefined ? assemble(base, step) : step.build(memberValues, base);
+        top = base;
         return object;
       } else {
         this.fail('expected "," or "}"');
@@ -389,6 +398,72 @@ class Reader {
   }
 }
 
+/** The object of the members from `base` to `top`, whose last key step is `last`, made key by key. */
+function assemble(base: number, last: KeyStep): JsonObject {
+  const first = memberSteps[base] as KeyStep;
+  const make = first.kept ? (first.make ??= roomyConstructor()) : Plain;
+  const object = new make();
+  for (let i = base; i < top; i++) {
+    const key = (memberSteps[i] as KeyStep).key;
+    const value = memberValues[i] as JsonValue;
+    if (memberFresh[i] === true || key === '__proto__') {
+      // Defined by name: the engine turns an object that gains more than a dozen keys by
+      // computed names into its slow dictionary form, but follows the shapes a named
+      // definition has laid, so the first object of each key sequence in the tree lays them
+      // for the rest.
+      // ("__proto__" is an own key like any other this way, never the prototype.)
+      Object.defineProperty(object, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      object[key] = value;
+    }
+  }
+  if (last.held === undefined && make !== Plain) last.held = blank(object, make);
+  if (last.kept && ++last.ends === 2) last.build = writeBuild(base);
+  return object;
+}
+
+/**
+ * Objects of more keys than this are made key by key; and at most this many key sequences get
+ * code of their own, which keeps text of ever new shapes from growing the code without end.
+ */
+const maxBuildKeys = 256;
+const maxBuilds = 1024;
+let builds = 0;
+let codeRefused = false;
+
+/**
+ * Code that makes the objects of the key sequence of the members from `base` to `top` in one
+ * object literal, written once a second object of that sequence has ended. Made key by key, an
+ * object is looked up among every shape the reader has made at each key, which was the larger
+ * part of the time of reading a row; a literal of its own lays its shape at once. Undefined
+ * where the page forbids code made from text, which then reads every object key by key.
+ */
+function writeBuild(base: number): ((values: JsonValue[], base: number) => JsonObject) | undefined {
+  if (codeRefused || top - base > maxBuildKeys || builds >= maxBuilds) return undefined;
+  const members: string[] = [];
+  for (let i = base; i < top; i++) {
+    const key = (memberSteps[i] as KeyStep).key;
+    // JSON.stringify writes any text as a valid literal of the code; a "__proto__" written
+    // plainly in a literal would set the prototype, a computed one is an own key
+    const name = key === '__proto__' ? '["__proto__"]' : JSON.stringify(key);
+    members.push(`${name}: s[b + ${i - base}]`);
+  }
+  try {
+    const build = new Function('s', 'b', `return { ${members.join(', ')} };`);
+    builds++;
+    return build as (values: JsonValue[], base: number) => JsonObject;
+  } catch (error) {
+    if (!(error instanceof EvalError)) throw error;
+    codeRefused = true;
+    return undefined;
+  }
+}
+
 /** an object of the same shape as `object`, its lists and objects left out */
 function blank(object: JsonObject, make: new () => JsonObject): JsonObject {
   const copy = new make();
@@ -410,7 +485,14 @@ new Reader('').keep();
 
 export function readJson(text: string): JsonValue {
   const reader = new Reader(text);
-  const value = reader.value();
-  if (!Number.isNaN(reader.space())) reader.fail('unexpected text after the value');
-  return value;
+  top = 0;
+  try {
+    const value = reader.value();
+    if (!Number.isNaN(reader.space())) reader.fail('unexpected text after the value');
+    return value;
+  } finally {
+    // the held members would keep the last reply's values alive
+    memberValues.fill(null);
+    top = 0;
+  }
 }

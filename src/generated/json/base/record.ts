@@ -50,7 +50,7 @@ interface LayoutField extends FieldDescriptor {
   readonly slot: number;
 }
 
-interface Layout {
+interface FieldLayout {
   readonly typeName: string;
   readonly fields: readonly LayoutField[];
   /** the fields a new record holds as null: every one that need not be set */
@@ -59,6 +59,11 @@ interface Layout {
   readonly slots: number;
   /** the values of a record's must-be-set fields */
   readonly musts: (record: object) => unknown[];
+}
+
+interface Layout extends FieldLayout {
+  /** fills a record built without its fields from a decoded object (`readInto`) */
+  readonly read: (record: object, json: JsonObject) => void;
 }
 
 const scalarOf: Readonly<Record<string, string>> = {
@@ -144,7 +149,7 @@ export function defineRecord<R>(
 
     static fromJson(json: JsonObject): Rec {
       const record = new Rec(unfilled);
-      readInto(record, layout!, json);
+      layout!.read(record, json);
       return record;
     }
 
@@ -195,7 +200,43 @@ function layoutOf<P extends object>(
       },
     });
   }
-  return { typeName, fields, open, slots, musts: musts as (record: object) => unknown[] };
+  const layout = { typeName, fields, open, slots, musts: musts as (record: object) => unknown[] };
+  const read = compiledReader(layout) ?? ((record, json) => readInto(record, layout, json));
+  return { ...layout, read };
+}
+
+/**
+ * The reader of one class written out field by field, so that each field is read from the decoded
+ * object and written to the record under its own name at a place of its own in the code. The
+ * engine then learns the one shape each place meets and reads and writes there directly, where
+ * one loop over every field of every class looks each key up among all the shapes it has met;
+ * on a thousand rows that lookup was most of the time of converting them. It does what
+ * `readInto` does, in the same order. Null where the code cannot be made (a page that forbids
+ * it, or a key that would reach the prototype): `readInto` then reads the class.
+ */
+function compiledReader(layout: FieldLayout): ((record: object, json: JsonObject) => void) | null {
+  const { fields } = layout;
+  if (fields.some((field) => field.key === '__proto__' || field.name === '__proto__')) return null;
+  const lines = fields.map((field, i) => {
+    // JSON.stringify writes a text as a valid literal of the code
+    const read = `x = j[${JSON.stringify(field.key)}];`;
+    const plain = field.plain === null ? '' : `typeof x === ${JSON.stringify(field.plain)} ? x : `;
+    const value = `x = x === null || x === undefined ? null : ${plain}v(f[${i}], x);`;
+    const write =
+      field.slot < 0
+        ? `r[${JSON.stringify(field.name)}] = x;`
+        : `if (x !== null) m(r)[${field.slot}] = x;`;
+    return `${read} ${value} ${write}`;
+  });
+  try {
+    const body = `return function (r, j) { var x; ${lines.join(' ')} };`;
+    const make = new Function('f', 'v', 'm', body);
+    return make(fields, fieldValue, layout.musts) as (record: object, json: JsonObject) => void;
+  } catch (error) {
+    // what a page that forbids code from text throws; anything else is a fault of the code above
+    if (error instanceof EvalError) return null;
+    throw error;
+  }
 }
 
 /**
@@ -219,7 +260,7 @@ function shape(record: object, names: readonly string[]): void {
  * Fills a record built without its fields from a decoded object, key by key in declaration
  * order, each field set once (to null where the reply has nothing for it); never throws.
  */
-function readInto(record: object, layout: Layout, json: JsonObject): void {
+function readInto(record: object, layout: FieldLayout, json: JsonObject): void {
   const fields = layout.fields;
   let i = 0;
   // A reply's keys mostly come in the table's order. While they do, each value is read as the
@@ -237,7 +278,7 @@ function readInto(record: object, layout: Layout, json: JsonObject): void {
 }
 
 /** sets a field from its decoded value; a must-be-set field given nothing stays unset */
-function setField(record: object, layout: Layout, field: LayoutField, decoded: unknown): void {
+function setField(record: object, layout: FieldLayout, field: LayoutField, decoded: unknown): void {
   const value = fieldValue(field, decoded);
   if (field.slot < 0) (record as Record<string, unknown>)[field.name] = value;
   else if (value !== null) layout.musts(record)[field.slot] = value;
