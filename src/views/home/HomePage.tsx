@@ -24,6 +24,7 @@ import { GpsUtil } from '../../utils/GpsUtil';
 import { showOkPrompt } from '../../widgets/dialogs';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
+import { loadStatePictures } from '../../widgets/statePicture';
 import { ElectricingPage } from './awaitingPages';
 import { AmapSearchPage } from './amapSearch/openAmapSearch';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
@@ -180,11 +181,16 @@ export function HomePage() {
   useEffect(() => {
     home.coverScreen(screen, covered);
   }, [home, screen, covered]);
-  // once the map shows and the page is idle, the scanner's decoder loads ahead of the first scan
-  const mapShown = home.location !== null;
+  // once the map is made (its first tiles asked for) and the page is idle, the scanner's decoder
+  // loads ahead of the first scan, and the pictures of the no-network and no-bike states ahead of
+  // their first showing: neither holds up the map
+  const [mapShown, setMapShown] = useState(false);
   useEffect(() => {
     if (!mapShown) return;
-    const warm = () => scanner.preload();
+    const warm = () => {
+      scanner.preload();
+      void loadStatePictures();
+    };
     if ('requestIdleCallback' in window) {
       const idle = window.requestIdleCallback(warm, { timeout: 3000 });
       return () => window.cancelIdleCallback(idle);
@@ -365,7 +371,10 @@ export function HomePage() {
               circleFillColor: 'transparent',
               circleStrokeColor: 'transparent',
             }}
-            onMapCreated={(controller) => home.onMapCreated(controller, screen)}
+            onMapCreated={(controller) => {
+              home.onMapCreated(controller, screen);
+              setMapShown(true);
+            }}
             onCameraMove={(position) => home.onCameraMove(position)}
             onCameraMoveEnd={(position) => home.onCameraMoveEnd(position)}
             onTap={onMapTap}
