@@ -5,7 +5,6 @@
 // The swap start differs from the home map's on purpose: a refused scan only shows the server's
 // message (the deposit is tested before the scanner opens), and an open order whose battery was
 // taken already replaces this page by the progress page, so back leaves both.
-import { createElement } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import {
@@ -21,14 +20,12 @@ import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { HomeController } from '../homeController';
-import { readCode } from '../../scannerCode/scanCodes';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
-import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
-import { settled } from '../branches/settled';
+import { pushScanner, readCode } from '../../scannerCode/scanCodes';
+import { openOrderAtCabinet, openScanned } from '../swapRouting';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
-import { isOk, toastServerMessage } from '../../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../../utils/reply';
 
 function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -62,7 +59,8 @@ export class BranchesDetailController extends Controller {
     this.loading = true;
     this.update();
     const query = { id: this.id, currentLat: this.lat, currentLng: this.lng };
-    await settled('station', HomeService.siteNearGet(query), (reply) => {
+    await onReply(HomeService.siteNearGet(query), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -76,7 +74,8 @@ export class BranchesDetailController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await settled('station', HomeService.siteTypeList(), (reply) => {
+    await onReply(HomeService.siteTypeList(), (reply) => {
+      if (reply === null) return;
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
       else toastServerMessage(reply);
@@ -119,7 +118,8 @@ export class BranchesDetailController extends Controller {
     this.update();
     const exchangeSn = readCode(code).query('sn') ?? '';
     let ordered = false;
-    await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+    await onReply(HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -130,18 +130,7 @@ export class BranchesDetailController extends Controller {
         void this.getOrderDetail(scan, nav, route);
         return;
       }
-      if (scan.fewMineExchangeOrderId == null) {
-        void nav.push(createElement(ElectricPage, { scan, firstTake: false }), {
-          name: 'ElectricPage',
-        });
-        return;
-      }
-      const id = scan.fewMineExchangeOrderId;
-      if (typeof id !== 'bigint') return;
-      void nav.push(
-        createElement(OrderDetailPage, { id, isFrequent: true, fromSwap: false, scan }),
-        { name: 'OrderDetailPage' },
-      );
+      openScanned(nav, scan);
     });
     if (ordered) return;
     this.loading = false;
@@ -159,7 +148,8 @@ export class BranchesDetailController extends Controller {
       this.update();
       return;
     }
-    await settled('station', HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+    await onReply(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -167,20 +157,7 @@ export class BranchesDetailController extends Controller {
       const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
       this.loading = false;
       this.update();
-      if (order?.firstTake === true) {
-        void nav.push(createElement(ElectricPage, { scan, firstTake: true }), {
-          name: 'ElectricPage',
-        });
-        return;
-      }
-      const progress = createElement(ElectricingPage, {
-        id: orderId,
-        firstTake: false,
-        depositReturn: false,
-        title: '换电中',
-      });
-      if (route) void route.replaceWith(progress, { name: 'ElectricingPage' });
-      else void nav.push(progress, { name: 'ElectricingPage' });
+      openOrderAtCabinet(nav, scan, orderId, order, route);
     });
     this.loading = false;
     this.update();

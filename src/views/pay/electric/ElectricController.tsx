@@ -38,7 +38,7 @@ import {
 import { HomeService } from '../../../services/HomeService';
 import { isOk, toastServerMessage } from '../../../utils/reply';
 import { showPromptBox } from '../../../widgets/dialogs';
-import { chargePasses, lowestCharge, packagesInForce } from './electricRules';
+import { chargePasses, lowestCharge, offeredPackages } from './electricRules';
 import { ElectricingPage } from './electricing';
 import {
   alipayPaymentStep,
@@ -192,7 +192,7 @@ export class ElectricController extends Controller {
         return;
       }
       const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
-      this.validPackages = packagesInForce(packages, BigInt(this.io.now()));
+      this.validPackages = offeredPackages(packages, BigInt(this.io.now()));
       // the store orders this very list by workingTime, and the page shows it so
       if (statu !== 0) void this.globalLogic.updateValidPackageData(this.validPackages);
       if (this.validPackages.length === 0) {
