@@ -189,6 +189,10 @@ test.describe('station list', () => {
     await expect.poll(async () => (await pages()).at(-1)).toBe('1');
     const fresh = (await pages()).length;
     await expect(list.getByTestId('branch-row-10')).toHaveCount(0);
+    // the new list shows from its top, its footer out of view: no page is asked for unasked
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await pages()).toHaveLength(fresh);
     await toEnd();
     await expect(list.getByTestId('branch-row-19')).toBeVisible();
     expect((await pages()).slice(fresh, fresh + 1)).toEqual(['2']);

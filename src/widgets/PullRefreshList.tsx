@@ -4,7 +4,7 @@
 // page is not skipped: the footer waits for the rider's next pull-up and asks for it again
 // (an automatic retry would spin on a server that keeps refusing).
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './widgets.css';
 
 /** what the list shows at its end; the controller changes it with the replies */
@@ -39,10 +39,14 @@ export class RefreshHandle {
     this.ready = true;
   }
 
+  /** how many new lists have started; each shows from its top */
+  starts = 0;
+
   /** a new list is on its way: nothing to load more of until its first page has come */
   restart(): void {
     this.startOver();
     this.ready = false;
+    this.starts += 1;
   }
 
   private startOver(): void {
@@ -71,6 +75,12 @@ export function PullRefreshList(props: {
 }) {
   const { handle } = props;
   const retry = useRef<(() => unknown) | null>(null);
+  // A new list (a filter, a search) starts at its top. Left where the old one was scrolled to,
+  // its short first page would put the footer in view, which loads the next page unasked.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) box.current.scrollTop = 0;
+  }, [handle.starts]);
   const loadMore = async () => {
     await props.onLoadMore();
     if (handle.failed) throw new Error('the page did not load');
@@ -81,6 +91,7 @@ export function PullRefreshList(props: {
   };
   return (
     <div
+      ref={box}
       className={`zw-refresh-list ${props.className ?? ''}`}
       data-testid={props.testId}
       onWheel={(event) => {
