@@ -250,4 +250,29 @@ test.describe('signed in', () => {
       .toBeGreaterThan(0);
     expect(pictures).toEqual([]);
   });
+
+  test('the no-network picture loads once the map shows, and shows with the connection gone', async ({
+    page,
+    context,
+  }) => {
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/assets/startPictures-')) loads.push('pictures');
+      else if (path.startsWith('/maptiles/') && !loads.includes('tile')) loads.push('tile');
+    });
+    await page.goto('/');
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => loads).toContain('pictures');
+    // the map comes first: the pictures are not part of what the first screen waits for
+    expect(loads.indexOf('tile')).toBeLessThan(loads.indexOf('pictures'));
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await page.getByTestId('home-refresh').click();
+    const offline = page.getByTestId('no-network').last();
+    await expect(offline).toBeVisible();
+    await expect(offline.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    expect(loads.filter((load) => load === 'pictures')).toHaveLength(1);
+  });
 });

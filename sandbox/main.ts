@@ -2,6 +2,7 @@
 // With --app-dir it also serves a built app on its own origin, as a phone's web view would load it.
 // Started with an IPC channel (the end-to-end workers start theirs so), it reports once both
 // servers listen, and ends when the process that started it goes away.
+import { prepareTileLabels } from './routes/tiles.ts';
 import { buildSandbox } from './server.ts';
 import { appServer } from './static.ts';
 
@@ -12,6 +13,7 @@ function arg(name: string): string | undefined {
 
 const host = arg('host') ?? '127.0.0.1';
 const port = Number(arg('port') ?? process.env.SANDBOX_PORT ?? 4010);
+prepareTileLabels();
 const sandbox = await buildSandbox({ quiet: process.argv.includes('--quiet') });
 await sandbox.listen({ port, host });
 console.log(`[sandbox] listening at http://${host}:${port}/`);

@@ -12,6 +12,7 @@ import { restoreSession } from './startup';
 import { dialog } from './widgets/dialogs';
 import { openPrivacyPolicy, openServiceAgreement } from './widgets/documentPages';
 import { asset } from './widgets/look';
+import { loadStatePictures } from './widgets/statePicture';
 import './start.css';
 
 /** `onAgree` is handed the closing of the dialog's own route */
@@ -78,6 +79,9 @@ export function StartPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // the consent may be given with the connection gone: the no-network page's picture is in
+    // by then
+    void loadStatePictures();
     const store = registry.put(GlobalLogic, () => new GlobalLogic());
     const onAgree = (close: () => void) => {
       void restoreSession(store);

@@ -6,9 +6,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { md5 } from 'js-md5';
 import type { JsonObject, JsonValue } from '../../src/platform/json/index.ts';
-import { cityBox, metres, park, places, streetPath, streets, water } from '../city.ts';
+import { metres, places, streetPath } from '../city.ts';
 import { fail, ok } from '../envelope.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
+import { tilePng, tileSvg } from './tiles.ts';
 
 export const amapWebKey = 'sandbox-amap-web-key';
 const amapSecret = 'sandbox-amap-secret';
@@ -97,80 +98,6 @@ function route(from: { lat: number; lng: number }, to: { lat: number; lng: numbe
   };
 }
 
-// ---- tiles
-
-function tileBox(z: number, x: number, y: number) {
-  const n = 2 ** z;
-  const lng = (tx: number) => (tx / n) * 360 - 180;
-  const lat = (ty: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI;
-  return { west: lng(x), east: lng(x + 1), north: lat(y), south: lat(y + 1) };
-}
-
-function tileSvg(z: number, x: number, y: number): string {
-  const n = 2 ** z * 256;
-  const px = (lng: number) => ((lng + 180) / 360) * n - x * 256;
-  const py = (lat: number) => {
-    const r = (lat * Math.PI) / 180;
-    return ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n - y * 256;
-  };
-  const box = tileBox(z, x, y);
-  const rect = (b: typeof water, fill: string) =>
-    `<rect x="${px(b.west)}" y="${py(b.north)}" width="${px(b.east) - px(b.west)}" ` +
-    `height="${py(b.south) - py(b.north)}" fill="${fill}"/>`;
-  const parts = [`<rect width="256" height="256" fill="#F2EFE9"/>`];
-  if (
-    box.east > cityBox.west &&
-    box.west < cityBox.east &&
-    box.north > cityBox.south &&
-    box.south < cityBox.north
-  ) {
-    parts.push(rect(cityBox, '#EAE6DF'), rect(park, '#CDEBC0'), rect(water, '#AAD3F0'));
-    const width = z >= 16 ? 10 : z >= 14 ? 6 : 3;
-    for (const s of streets) {
-      const [x1, y1, x2, y2] =
-        s.axis === 'ew'
-          ? [px(cityBox.west), py(s.at), px(cityBox.east), py(s.at)]
-          : [px(s.at), py(cityBox.north), px(s.at), py(cityBox.south)];
-      parts.push(
-        `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#FFFFFF" stroke-width="${width}"/>`,
-      );
-    }
-    if (z >= 15) {
-      const font = `font-size="11" fill="#6B6B6B" font-family="Noto Sans CJK SC, sans-serif"`;
-      for (const s of streets) {
-        // a name in every tile along the street, mid-tile; a tile the name reaches into draws its
-        // part too, so that a street along a tile's edge keeps its whole name
-        if (s.axis === 'ew') {
-          const y = py(s.at) - width / 2 - 3;
-          if (y < -4 || y > 268) continue;
-          parts.push(`<text x="128" y="${y}" ${font} text-anchor="middle">${s.name}</text>`);
-        } else {
-          // turned to run down the street, beside it
-          const x = px(s.at) + width / 2 + 3;
-          if (x < -14 || x > 258) continue;
-          parts.push(
-            `<text x="${x}" y="128" ${font} text-anchor="middle" ` +
-              `transform="rotate(90 ${x} 128)">${s.name}</text>`,
-          );
-        }
-      }
-    }
-    if (z >= 15) {
-      // a place's name runs on to the right of its dot: the tiles it runs into draw it too
-      for (const p of places) {
-        const [x, y] = [px(p.lng), py(p.lat)];
-        if (x < -200 || x > 262 || y < -8 || y > 270) continue;
-        parts.push(
-          `<circle cx="${x}" cy="${y}" r="3" fill="#9E9E9E"/>` +
-            `<text x="${x + 6}" y="${y + 4}" font-size="11" fill="#555" ` +
-            `font-family="Noto Sans CJK SC, sans-serif">${p.name}</text>`,
-        );
-      }
-    }
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${parts.join('')}</svg>`;
-}
-
 export const amapModule: SandboxModule = {
   name: 'amap',
 
@@ -240,15 +167,14 @@ export const amapModule: SandboxModule = {
 
     app.get('/maptiles/:z/:x/:file', async (req, reply) => {
       const { z, x, file } = req.params as { z: string; x: string; file: string };
-      const y = Number(file.replace(/\.svg$/, ''));
-      const [zn, xn] = [Number(z), Number(x)];
-      if (![zn, xn, y].every(Number.isInteger) || zn < 0 || zn > 20) {
+      const [, name, kind] = /^(.*)\.(svg|png)$/.exec(file) ?? [];
+      const [zn, xn, y] = [Number(z), Number(x), Number(name)];
+      if (kind === undefined || ![zn, xn, y].every(Number.isInteger) || zn < 0 || zn > 20) {
         return reply.code(404).send();
       }
-      return reply
-        .header('content-type', 'image/svg+xml')
-        .header('cache-control', 'public, max-age=3600')
-        .send(tileSvg(zn, xn, y));
+      reply.header('cache-control', 'public, max-age=3600');
+      if (kind === 'svg') return reply.type('image/svg+xml').send(tileSvg(zn, xn, y));
+      return reply.type('image/png').send(tilePng(zn, xn, y));
     });
   },
 };

@@ -3,8 +3,10 @@
 // station reload a thousand images to place; one canvas is one layer, redrawn in a few
 // milliseconds. The canvas covers the view and a margin around it and moves with the map while
 // it is dragged; it is drawn again once the map rests, or when a drag nears its edge. A zoom
-// glides every picture from where it stood to where it will stand, with the engine's duration
-// and easing, as the engine's own markers do. Taps are found by the pictures' boxes, the last
+// scales the canvas as it stands towards where it will stand, with the engine's duration and
+// easing, as the engine scales its tiles, and the canvas is drawn once when the zoom ends: its
+// frames are the compositor's, where drawing a thousand pictures in each of them held the
+// page's. Taps are found by the pictures' boxes, the last
 // drawn on top, as a tap on the images found them; a marker's info window is the engine's popup
 // standing above its picture.
 import type * as Leaflet from 'leaflet';
@@ -43,26 +45,6 @@ interface Drawn {
   height: number;
 }
 
-/** the engine's glide of a marker on a zoom: its duration and its easing, cubic-bezier(0,0,0.25,1) */
-const glideMs = 250;
-
-/** the share of the way gone at a share of the time, on cubic-bezier(0,0,0.25,1) */
-function eased(time: number): number {
-  if (time <= 0) return 0;
-  if (time >= 1) return 1;
-  // x(s) = 0.75 s^2 (1 - s) + s^3 is increasing: halve the interval to the s of this time
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 20; i++) {
-    const s = (low + high) / 2;
-    const x = 0.75 * s * s * (1 - s) + s * s * s;
-    if (x < time) low = s;
-    else high = s;
-  }
-  const s = (low + high) / 2;
-  return 3 * s * s * (1 - s) + s * s * s;
-}
-
 /** how far beyond the view the canvas reaches on each side, as a share of the view's size */
 const margin = 0.5;
 
@@ -84,8 +66,6 @@ export class MarkerCanvas {
   /** the canvas's top left, in the map pane's pixels, and its size in CSS pixels */
   private origin: Leaflet.Point;
   private size: Leaflet.Point;
-  private frame = 0;
-  private glide: { from: Leaflet.Point[]; to: Leaflet.Point[]; start: number } | null = null;
   private info: { id: string; popup: Leaflet.Popup } | null = null;
   private readonly events: Record<string, Leaflet.LeafletEventHandlerFn>;
 
@@ -94,7 +74,8 @@ export class MarkerCanvas {
     private readonly map: Leaflet.Map,
   ) {
     const pane = map.getPane('markerPane')!;
-    this.canvas = L.DomUtil.create('canvas', 'zm-markers', pane);
+    // the engine's class for what a zoom scales: its origin at the top left, its transition
+    this.canvas = L.DomUtil.create('canvas', 'zm-markers leaflet-zoom-animated', pane);
     this.context = this.canvas.getContext('2d');
     this.origin = L.point(0, 0);
     this.size = L.point(0, 0);
@@ -104,14 +85,13 @@ export class MarkerCanvas {
       moveend: () => this.moved(),
       resize: () => this.reset(),
       move: () => this.moved(),
-      zoomanim: (e) => this.startGlide(e as Leaflet.ZoomAnimEvent),
+      zoomanim: (e) => this.scaleTo(e as Leaflet.ZoomAnimEvent),
     };
     map.on(this.events);
     this.reset();
   }
 
   destroy(): void {
-    cancelAnimationFrame(this.frame);
     this.map.off(this.events);
     this.info?.popup.remove();
     this.canvas.remove();
@@ -164,16 +144,14 @@ export class MarkerCanvas {
       if (d === undefined || d.info === '') this.closeInfo();
       else if (open.popup.getContent() !== d.info) open.popup.setContent(d.info);
     }
-    if (!changed || this.showsAlready()) return;
-    // a glide is drawn by the markers' places when it began: a change ends it
-    cancelAnimationFrame(this.frame);
-    this.glide = null;
+    // a zoom's end draws the canvas for the level it comes to
+    if (!changed || this.zooming() || this.showsAlready()) return;
     this.draw();
   }
 
   /** the canvas shows these markers already: the same pictures at the same points, stacked alike */
   private showsAlready(): boolean {
-    if (this.glide || this.shown.length !== this.drawn.size) return false;
+    if (this.shown.length !== this.drawn.size) return false;
     let i = 0;
     for (const d of this.drawn.values()) {
       const s = this.shown[i++]!;
@@ -261,11 +239,11 @@ export class MarkerCanvas {
 
   /** one drawing in the next frame for the pictures that loaded until then */
   private drawSoon(): void {
-    if (this.glide || this.soon) return;
+    if (this.soon) return;
     this.soon = true;
     requestAnimationFrame(() => {
       this.soon = false;
-      if (!this.glide) this.draw();
+      if (!this.zooming()) this.draw();
     });
   }
 
@@ -296,9 +274,7 @@ export class MarkerCanvas {
 
   /** the canvas over the view and its margin, drawn for where the map now stands */
   private reset(): void {
-    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
-    cancelAnimationFrame(this.frame);
-    this.glide = null;
+    if (this.zooming()) return;
     const view = this.map.getSize();
     const pad = view.multiplyBy(margin).round();
     this.origin = this.map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
@@ -328,7 +304,16 @@ export class MarkerCanvas {
     if (!inside) this.reset();
   }
 
-  private startGlide(e: Leaflet.ZoomAnimEvent): void {
+  /**
+   * Whether a zoom's animation runs: the engine stands at the level it zooms to from its start,
+   * while the canvas still shows the one it left, scaled.
+   */
+  private zooming(): boolean {
+    return (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+  }
+
+  /** the canvas scaled, by the engine's transition, from where it stands to where it will stand */
+  private scaleTo(e: Leaflet.ZoomAnimEvent): void {
     const map = this.map as unknown as {
       _latLngToNewLayerPoint(
         at: Leaflet.LatLng,
@@ -336,72 +321,35 @@ export class MarkerCanvas {
         center: Leaflet.LatLng,
       ): Leaflet.Point;
     };
-    const from: Leaflet.Point[] = [];
-    const to: Leaflet.Point[] = [];
-    for (const d of this.drawn.values()) {
-      from.push(this.place(d));
-      to.push(map._latLngToNewLayerPoint(d.at, e.zoom, e.center).round());
-    }
-    cancelAnimationFrame(this.frame);
-    this.glide = { from, to, start: performance.now() };
-    const step = (now: number) => {
-      const glide = this.glide;
-      if (!glide) return;
-      const share = eased((now - glide.start) / glideMs);
-      this.draw((i) => {
-        const a = glide.from[i]!;
-        const b = glide.to[i]!;
-        return [Math.round(a.x + (b.x - a.x) * share), Math.round(a.y + (b.y - a.y) * share)];
-      });
-      // the end of the zoom draws the last frame, where the engine's markers stand then
-      if (share < 1) this.frame = requestAnimationFrame(step);
-    };
-    this.frame = requestAnimationFrame(step);
+    const topLeft = this.map.layerPointToLatLng(this.origin);
+    this.L.DomUtil.setTransform(
+      this.canvas,
+      map._latLngToNewLayerPoint(topLeft, e.zoom, e.center),
+      this.map.getZoomScale(e.zoom, this.map.getZoom()),
+    );
   }
 
-  /**
-   * Draws every marker whose picture meets the canvas; `at` gives a marker's point by its index
-   * during a glide, which draws only what meets the view itself.
-   */
-  private draw(at?: (index: number) => [number, number]): void {
+  /** draws every marker whose picture meets the canvas */
+  private draw(): void {
     const c = this.context;
     if (c === null) return;
     const ratio = this.canvas.width / (this.size.x || 1);
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.clearRect(0, 0, this.canvas.width, this.canvas.height);
     c.setTransform(ratio, 0, 0, ratio, -this.origin.x * ratio, -this.origin.y * ratio);
-    let bounds = { left: this.origin.x, top: this.origin.y, right: 0, bottom: 0 };
-    bounds.right = bounds.left + this.size.x;
-    bounds.bottom = bounds.top + this.size.y;
-    if (at) {
-      const topLeft = this.map.containerPointToLayerPoint([0, 0]);
-      const view = this.map.getSize();
-      bounds = {
-        left: topLeft.x,
-        top: topLeft.y,
-        right: topLeft.x + view.x,
-        bottom: topLeft.y + view.y,
-      };
-    }
+    const right = this.origin.x + this.size.x;
+    const bottom = this.origin.y + this.size.y;
     const shown: typeof this.shown = [];
-    let i = 0;
     for (const d of this.drawn.values()) {
-      const [x, y] = at ? at(i) : this.xy(d);
-      i++;
+      const { x, y } = this.place(d);
       shown.push({ picture: d.picture, at: d.at, width: d.width, height: d.height });
       const left = x - d.width / 2;
       const top = y - d.height;
-      if (left > bounds.right || top > bounds.bottom) continue;
-      if (left + d.width < bounds.left || top + d.height < bounds.top) continue;
+      if (left > right || top > bottom) continue;
+      if (left + d.width < this.origin.x || top + d.height < this.origin.y) continue;
       const sprite = this.sprite(d, ratio);
       if (sprite !== null) c.drawImage(sprite, left, top, d.width, d.height);
     }
-    // a glide's frames show the markers on their way, not where they stand
-    this.shown = at ? [] : shown;
-  }
-
-  private xy(d: Drawn): [number, number] {
-    const p = this.place(d);
-    return [p.x, p.y];
+    this.shown = shown;
   }
 }

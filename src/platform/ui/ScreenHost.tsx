@@ -1,6 +1,6 @@
 // The root of the screens, for the shell to mount once: the phone column with the route stack,
 // the loading overlay and the toasts over it, and the back button wired to the navigator.
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { device as appDevice, type Device } from '../device';
 import { loadingOverlay, type LoadingOverlay } from './loading';
 import { nav as appNav, type ScreenNavigator } from './navigator';
@@ -83,7 +83,8 @@ export function ScreenHost(props: ScreenHostProps) {
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  useEffect(
+  // before the first paint: a back press on the first screen shown must find the spare entry
+  useLayoutEffect(
     () => attachSystemBack(navigator, { window: browserBack ? window : undefined, device: phone }),
     [navigator, phone, browserBack],
   );

@@ -94,7 +94,7 @@ export function HomePage() {
     home.rotateController = new RotateController();
   };
 
-  const { screen, covered } = useHomeScreen(home, store, setAnimation);
+  const { screen, covered, mapMade } = useHomeScreen(home, store, setAnimation);
 
   const notice = state.documents[0];
   const faq = state.documents[1];
@@ -267,7 +267,10 @@ export function HomePage() {
               circleFillColor: 'transparent',
               circleStrokeColor: 'transparent',
             }}
-            onMapCreated={(controller) => home.onMapCreated(controller, screen)}
+            onMapCreated={(controller) => {
+              home.onMapCreated(controller, screen);
+              mapMade();
+            }}
             onCameraMove={(position) => home.onCameraMove(position)}
             onCameraMoveEnd={(position) => home.onCameraMoveEnd(position)}
             onTap={onMapTap}

@@ -1,12 +1,13 @@
 // The home screen's life on the home map controller: the screen opens on it once per mount
 // (starting the permission, the start-up and the Bluetooth scan the first time), answers the
 // return to the foreground while it is the newest, is covered by what stacks over it, and closes
-// when it really goes. Once the map shows, the scanner's decoder loads ahead of the first scan.
+// when it really goes. Once the map is made, what later taps need loads ahead of them.
 import { useEffect, useRef, useState } from 'react';
 import type { GlobalLogic } from '../../globalController';
 import { device } from '../../platform/device';
 import { scanner } from '../../platform/scanner';
 import { useCovered } from '../../platform/ui/hooks';
+import { loadStatePictures } from '../../widgets/statePicture';
 import { HomeScreen, type HomeController } from './homeController';
 
 export function useHomeScreen(home: HomeController, store: GlobalLogic, setAnimation: () => void) {
@@ -56,11 +57,16 @@ export function useHomeScreen(home: HomeController, store: GlobalLogic, setAnima
   useEffect(() => {
     home.coverScreen(screen, covered);
   }, [home, screen, covered]);
-  // once the map shows and the page is idle, the scanner's decoder loads ahead of the first scan
-  const mapShown = home.location !== null;
+  // once the map is made (its first tiles asked for) and the page is idle, the scanner's decoder
+  // loads ahead of the first scan, and the pictures of the no-network and no-bike states ahead of
+  // their first showing: neither holds up the map
+  const [mapShown, setMapShown] = useState(false);
   useEffect(() => {
     if (!mapShown) return;
-    const warm = () => scanner.preload();
+    const warm = () => {
+      scanner.preload();
+      void loadStatePictures();
+    };
     if ('requestIdleCallback' in window) {
       const idle = window.requestIdleCallback(warm, { timeout: 3000 });
       return () => window.cancelIdleCallback(idle);
@@ -68,5 +74,7 @@ export function useHomeScreen(home: HomeController, store: GlobalLogic, setAnima
     const timer = setTimeout(warm, 1000);
     return () => clearTimeout(timer);
   }, [mapShown]);
-  return { screen, covered };
+  /** the map view is made: the warm-up may start */
+  const mapMade = () => setMapShown(true);
+  return { screen, covered, mapMade };
 }

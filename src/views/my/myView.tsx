@@ -87,7 +87,8 @@ function Packages({ c }: { c: MyController }) {
 }
 
 function BikePanel({ c }: { c: MyController }) {
-  const noBikePicture = useStatePicture('noBike');
+  // the tab is built behind the home tab at start, before the bikes are in
+  const noBikePicture = useStatePicture('noBike', useContext(TabShown));
   const { bike, deposit, rentUsable } = c.globalLogic.state;
   return (
     <section className="my-card my-bike-panel">
