@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   packagesInForce,
+  isNotYetInForce,
   depositHeldTitle,
   depositPendingAmountText,
   depositRecordPayText,
@@ -136,5 +137,22 @@ describe('packagesInForce', () => {
     expect(packagesInForce(list, now).map((p) => p.id)).toEqual([2, 4]);
     // the given list is not changed: the store sorts the list it is handed in place
     expect(list).toHaveLength(4);
+  });
+});
+
+describe('the in-force rule of every package loader', () => {
+  const now = 1_767_000_000_000;
+  // the payment page keeps a package without a start ('keep'); the other loaders drop it
+  it.each([
+    ['a minute ahead', BigInt(now + 60_000), true, false, false],
+    ['a millisecond ahead', BigInt(now + 1), true, false, false],
+    ['starting now', BigInt(now), false, true, true],
+    ['started a day ago', BigInt(now - 86_400_000), false, true, true],
+    ['without a start', null, false, false, true],
+  ])('%s: not yet %s, kept %s, kept by the payment page %s', (_c, start, notYet, kept, paying) => {
+    expect(isNotYetInForce(start, now)).toBe(notYet);
+    const list = [{ id: 1, workingTime: start }];
+    expect(packagesInForce(list, now)).toHaveLength(kept ? 1 : 0);
+    expect(packagesInForce(list, now, 'keep')).toHaveLength(paying ? 1 : 0);
   });
 });

@@ -121,15 +121,26 @@ export function isHiddenPackage(realFee: bigint | null): boolean {
 }
 
 /**
- * The packages already in force at `now` (milliseconds), in their order: one whose `workingTime`
- * is later than now is left out (a `workingTime` equal to now stays), and so is one without a
- * `workingTime`, which can never be judged to be in force. Every screen that loads the rider's
- * valid packages applies this before it hands them to the store.
+ * Whether a package is not yet in force at `now` (milliseconds): its `workingTime` lies after now;
+ * one equal to now is in force. A package without a `workingTime` is not judged by this test.
+ */
+export function isNotYetInForce(workingTime: bigint | null, now: number): boolean {
+  return workingTime !== null && Number(workingTime) > now;
+}
+
+/**
+ * The packages in force at `now` (milliseconds), in their order, as a new list: one that is not yet
+ * in force is left out. A package without a `workingTime` can never be judged to be in force and
+ * is left out too, unless `undated` is 'keep': the swap payment page drops only the packages not
+ * yet in force. Every screen that loads the rider's valid packages applies this before it hands
+ * them to the store.
  */
 export function packagesInForce<P extends { workingTime: bigint | null }>(
   packages: readonly P[],
   now: number = Date.now(),
+  undated: 'drop' | 'keep' = 'drop',
 ): P[] {
-  const limit = BigInt(Math.floor(now));
-  return packages.filter((entry) => entry.workingTime !== null && entry.workingTime <= limit);
+  return packages.filter((entry) =>
+    entry.workingTime === null ? undated === 'keep' : !isNotYetInForce(entry.workingTime, now),
+  );
 }

@@ -21,10 +21,20 @@ export function toastServerMessage(reply: JsonObject): void {
   if (message !== '') toast(message);
 }
 
-/** hears the reply of `stream`, or null when the request got none (a lost connection) */
+/**
+ * Hears the outcome of `stream`: `handle` gets its reply, or null when the request got none (a
+ * lost connection, which the server client has logged already). The promise settles once the
+ * request has ended, whatever came, so a caller that waits for it ends its overlay and indicators
+ * on every outcome; a handler that throws is reported by the stream and the promise still settles.
+ */
 export function onReply(
   stream: RequestStream<JsonObject>,
   handle: (reply: JsonObject | null) => void,
-): void {
-  stream.listen((reply) => handle(reply), { onError: () => handle(null) });
+): Promise<void> {
+  return new Promise((settled) => {
+    stream.listen((reply) => handle(reply), {
+      onError: () => handle(null),
+      onDone: () => settled(),
+    });
+  });
 }

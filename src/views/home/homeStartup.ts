@@ -22,6 +22,7 @@ import {
   type BikeDetailData,
 } from '../../model';
 import { encodeJson, isJsonObject } from '../../platform/json';
+import { packagesInForce } from '../../model/planRules';
 import { LatLng, Marker } from '../../platform/map';
 import { HomeService } from '../../services/HomeService';
 import { LoginService } from '../../services/LoginService';
@@ -232,11 +233,8 @@ export function getValidPackage(home: HomeController): void {
     (reply) => {
       failed.settle('validPackage', isOk(reply), again);
       if (!isOk(reply)) return toastServerMessage(reply);
-      const now = BigInt(Date.now());
       const list = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
-      // not yet in force, or with no start at all: not a package the rider can draw on now
-      const inForce = list.filter((p) => p.workingTime !== null && p.workingTime <= now);
-      void home.globalLogic.updateValidPackageData(inForce);
+      void home.globalLogic.updateValidPackageData(packagesInForce(list));
     },
     { onError: () => failed.settle('validPackage', false, again) },
   );

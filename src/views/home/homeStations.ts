@@ -13,7 +13,7 @@ import { LatLng, Marker, Polyline } from '../../platform/map';
 import { HomeService } from '../../services/HomeService';
 import { LoginService } from '../../services/LoginService';
 import { GpsUtil } from '../../utils/GpsUtil';
-import { isOk, toastServerMessage } from '../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../utils/reply';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import type { HomeController } from './homeController';
 import {
@@ -87,17 +87,16 @@ export function getSaleCarList(home: HomeController, lat: number, lng: number): 
   });
 }
 
-/** a station reply handled by `onReply`; a request that fails without one ends the same way */
+/** a station reply handled by `handle`; a request that fails without one ends the same way */
 function whenAnswered(
   home: HomeController,
   stream: RequestStream<JsonObject>,
-  onReply: (reply: JsonObject) => void,
+  handle: (reply: JsonObject) => void,
 ) {
-  stream.listen(onReply, {
-    onError: () => {
-      flagReset(home, false);
-      loadingDismiss();
-    },
+  void onReply(stream, (reply) => {
+    if (reply !== null) return handle(reply);
+    flagReset(home, false);
+    loadingDismiss();
   });
 }
 

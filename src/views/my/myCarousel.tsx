@@ -2,13 +2,14 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import type { GetValidPackageData } from '../../model';
+import { isNotYetInForce } from '../../model/planRules';
 import { asset } from '../../widgets/look';
 import type { MyController } from './myController';
 import { dateOf } from './myView';
 
 function PackageCard(props: { c: MyController; entry: GetValidPackageData; index: number }) {
   const { c, entry, index } = props;
-  const notYet = entry.workingTime !== null && Date.now() < Number(entry.workingTime);
+  const notYet = isNotYetInForce(entry.workingTime, Date.now());
   return (
     <button
       type="button"

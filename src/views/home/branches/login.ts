@@ -18,9 +18,8 @@ import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { HomeService, type SiteNearPageParams } from '../../../services/HomeService';
-import { settled } from './settled';
 import { conversionType } from './stationRules';
-import { isOk, toastServerMessage } from '../../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
 
 /** the rows of a page reply; a reply without them gives none */
@@ -83,8 +82,8 @@ export class BranchesController extends Controller {
     this.list += 1;
     const list = this.list;
     this.pullListController.restart();
-    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
-      if (list !== this.list || !isOk(reply)) return;
+    await onReply(HomeService.siteNearPage(this.query(1)), (reply) => {
+      if (reply === null || list !== this.list || !isOk(reply)) return;
       this.records = rowsOf(reply);
       this.pullListController.refreshEnded();
     });
@@ -94,8 +93,8 @@ export class BranchesController extends Controller {
 
   async orderRefresh(): Promise<void> {
     const list = this.list;
-    await settled('stations', HomeService.siteNearPage(this.query(1)), (reply) => {
-      if (list !== this.list || !isOk(reply)) return;
+    await onReply(HomeService.siteNearPage(this.query(1)), (reply) => {
+      if (reply === null || list !== this.list || !isOk(reply)) return;
       this.page = 1;
       this.records = rowsOf(reply);
       this.pullListController.refreshEnded();
@@ -107,8 +106,8 @@ export class BranchesController extends Controller {
     const list = this.list;
     const page = this.page + 1;
     let ended = false;
-    await settled('stations', HomeService.siteNearPage(this.query(page)), (reply) => {
-      if (list !== this.list) return;
+    await onReply(HomeService.siteNearPage(this.query(page)), (reply) => {
+      if (reply === null || list !== this.list) return;
       ended = true;
       if (isOk(reply)) {
         const rows = rowsOf(reply);
@@ -129,7 +128,8 @@ export class BranchesController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await settled('stations', HomeService.siteTypeList(), (reply) => {
+    await onReply(HomeService.siteTypeList(), (reply) => {
+      if (reply === null) return;
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
     });

@@ -24,11 +24,10 @@ import { HomeController } from '../homeController';
 import { readCode } from '../../scannerCode/scanCodes';
 import { pushScanner } from '../../scannerCode/ScannerCodePage';
 import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
-import { settled } from '../branches/settled';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
-import { isOk, toastServerMessage } from '../../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../../utils/reply';
 
 function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -62,7 +61,8 @@ export class BranchesDetailController extends Controller {
     this.loading = true;
     this.update();
     const query = { id: this.id, currentLat: this.lat, currentLng: this.lng };
-    await settled('station', HomeService.siteNearGet(query), (reply) => {
+    await onReply(HomeService.siteNearGet(query), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -76,7 +76,8 @@ export class BranchesDetailController extends Controller {
 
   async getSiteType(): Promise<void> {
     this.loading = true;
-    await settled('station', HomeService.siteTypeList(), (reply) => {
+    await onReply(HomeService.siteTypeList(), (reply) => {
+      if (reply === null) return;
       this.siteTypeEntity = JsonConvert.fromJsonAsT(SiteTypeEntity, reply);
       if (isOk(reply)) this.siteTypes = this.siteTypeEntity?.data ?? [];
       else toastServerMessage(reply);
@@ -119,7 +120,8 @@ export class BranchesDetailController extends Controller {
     this.update();
     const exchangeSn = readCode(code).query('sn') ?? '';
     let ordered = false;
-    await settled('station', HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+    await onReply(HomeService.scan({ bikeId, exchangeSn }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;
@@ -159,7 +161,8 @@ export class BranchesDetailController extends Controller {
       this.update();
       return;
     }
-    await settled('station', HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+    await onReply(HomeService.exchangeOrderInfo({ orderId }), (reply) => {
+      if (reply === null) return;
       if (!isOk(reply)) {
         toastServerMessage(reply);
         return;

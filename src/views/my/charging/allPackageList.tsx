@@ -2,6 +2,7 @@
 // a corner ribbon that says whether the package is in force yet, and "立即续费" at the bottom.
 import { useContext, useEffect } from 'react';
 import type { GetValidPackageData } from '../../../model';
+import { isNotYetInForce } from '../../../model/planRules';
 import { device } from '../../../platform/device';
 import { ScreenContext } from '../../../platform/ui/hooks';
 import { argb, asset } from '../../../widgets/look';
@@ -53,7 +54,7 @@ function ValidCard(props: {
 }) {
   const { c, store, entry, index } = props;
   const { nav } = useContext(ScreenContext);
-  const notYet = entry.workingTime !== null && device.clock.now() < Number(entry.workingTime);
+  const notYet = isNotYetInForce(entry.workingTime, device.clock.now());
   return (
     <div
       className="charging-valid"

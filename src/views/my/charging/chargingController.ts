@@ -24,7 +24,7 @@ import { pay as platformPay, type Pay } from '../../../platform/pay';
 import { Controller, registry } from '../../../platform/ui/controller';
 import { nav as platformNav, type ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
-import { isOk, toastServerMessage } from '../../../utils/reply';
+import { isOk, onReply, toastServerMessage } from '../../../utils/reply';
 import { showModalBottom as descriptionSheet } from '../../../widgets/bottomSheets';
 import {
   alipayPaymentStep,
@@ -137,19 +137,14 @@ export class ChargingController extends Controller {
   /** replies that come after the owning route left do nothing */
   private listen(
     request: RequestStream<JsonObject>,
-    onReply: (reply: JsonObject) => void,
+    handle: (reply: JsonObject) => void,
     onError: () => void,
   ): void {
-    request.listen(
-      (reply) => {
-        if (!this.closed) onReply(reply);
-      },
-      {
-        onError: () => {
-          if (!this.closed) onError();
-        },
-      },
-    );
+    void onReply(request, (reply) => {
+      if (this.closed) return;
+      if (reply === null) onError();
+      else handle(reply);
+    });
   }
 
   getData(): void {

@@ -8,7 +8,7 @@ import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { HomeService } from '../../../services/HomeService';
-import { toastServerMessage } from '../../../utils/reply';
+import { onReply, toastServerMessage } from '../../../utils/reply';
 
 export type PageRequest = (typeof HomeService)['exchangeOrder'];
 
@@ -49,8 +49,9 @@ export class MyOrderController extends Controller {
     });
   }
 
-  orderRefresh(): Promise<boolean> {
-    return this.load(1n, (reply) => {
+  async orderRefresh(): Promise<boolean> {
+    let refreshed = false;
+    await this.load(1n, (reply) => {
       const records = reply === null ? null : this.recordsOf(reply);
       if (records) {
         this.records = records;
@@ -61,16 +62,18 @@ export class MyOrderController extends Controller {
         if (reply !== null) toastServerMessage(reply);
       }
       this.update();
-      return records !== null;
+      refreshed = records !== null;
     });
+    return refreshed;
   }
 
   /** resolves with how many orders the page brought (0 also when it failed or the list ended) */
-  loadMoreData(): Promise<number> {
-    if (this.recordsRefresh.footer === 'noMore') return Promise.resolve(0);
+  async loadMoreData(): Promise<number> {
+    if (this.recordsRefresh.footer === 'noMore') return 0;
     const loaded = this.page;
     this.page += 1n;
-    return this.load(this.page, (reply) => {
+    let count = 0;
+    await this.load(this.page, (reply) => {
       const records = reply === null ? null : this.recordsOf(reply);
       if (records) {
         this.records = [...this.records, ...records];
@@ -84,8 +87,9 @@ export class MyOrderController extends Controller {
         }
       }
       this.update();
-      return records?.length ?? 0;
+      count = records?.length ?? 0;
     });
+    return count;
   }
 
   override onClose(): void {
@@ -108,11 +112,7 @@ export class MyOrderController extends Controller {
   }
 
   /** one page; `then` hears the reply, or null when none came */
-  private load<T>(page: bigint, then: (reply: JsonObject | null) => T): Promise<T> {
-    return new Promise((resolve) => {
-      this.request({ limit: 10n, page }).listen((reply) => resolve(then(reply)), {
-        onError: () => resolve(then(null)),
-      });
-    });
+  private load(page: bigint, then: (reply: JsonObject | null) => void): Promise<void> {
+    return onReply(this.request({ limit: 10n, page }), then);
   }
 }

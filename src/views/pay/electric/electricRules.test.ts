@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExchangeOrderCheckDataBatteryList, GetValidPackageData } from '../../../model';
-import { chargePasses, lowestCharge, packagesInForce, yuanText } from './electricRules';
+import { chargePasses, lowestCharge, offeredPackages, yuanText } from './electricRules';
 
 const day = 86_400_000n;
 const now = 1_766_700_000_000n;
@@ -13,7 +13,7 @@ function batteries(...powers: (string | null)[]) {
   return powers.map((power) => Object.assign(new ExchangeOrderCheckDataBatteryList(), { power }));
 }
 
-describe('packagesInForce', () => {
+describe('offeredPackages', () => {
   it.each([
     [
       'earliest expiry first',
@@ -33,7 +33,7 @@ describe('packagesInForce', () => {
     ['no expiry last, no start kept', [pkg(1n, now, null), pkg(2n, null, now + day)], [2n, 1n]],
     ['none', [], []],
   ])('%s', (_case, list, ids) => {
-    const result = packagesInForce(list, now);
+    const result = offeredPackages(list, now);
     expect(result).toBe(list);
     expect(result.map((p) => p.id)).toEqual(ids);
   });

@@ -1,23 +1,19 @@
 // The swap payment's rules that are easy to get wrong: which packages the page offers and in
 // what order, the cabinet's charge test, and how fen show as yuan.
 import type { ExchangeOrderCheckDataBatteryList, GetValidPackageData } from '../../../model';
+import { packagesInForce } from '../../../model/planRules';
 import { realText } from '../../../platform/json';
 
 /**
- * The packages in force at `now`, earliest expiry first, in place: a package whose
- * `workingTime` is later than now is dropped; one without `expireTime` goes last. The sort is
- * stable, so packages of equal expiry keep the server's order.
+ * The packages the page offers at `now`, earliest expiry first, in place: the ones not yet in
+ * force are dropped; one without `expireTime` goes last. The sort is stable, so packages of equal
+ * expiry keep the server's order.
  */
-export function packagesInForce(
+export function offeredPackages(
   packages: GetValidPackageData[],
   now: bigint,
 ): GetValidPackageData[] {
-  let kept = 0;
-  for (const entry of packages) {
-    if (entry.workingTime !== null && entry.workingTime > now) continue;
-    packages[kept++] = entry;
-  }
-  packages.length = kept;
+  packages.splice(0, packages.length, ...packagesInForce(packages, Number(now), 'keep'));
   packages.sort((a, b) => {
     if (a.expireTime === null || b.expireTime === null) {
       return Number(a.expireTime === null) - Number(b.expireTime === null);

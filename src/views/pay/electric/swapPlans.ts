@@ -12,7 +12,7 @@ import { HomeService } from '../../../services/HomeService';
 import { isOk, toastServerMessage } from '../../../utils/reply';
 import { showPromptBox } from '../../../widgets/dialogs';
 import type { ElectricController } from './ElectricController';
-import { packagesInForce } from './electricRules';
+import { offeredPackages } from './electricRules';
 import { pushDepositPage, pushRentPage } from './planPages';
 
 export function getValidPackage(page: ElectricController, bikeId: bigint | null, statu = 0) {
@@ -24,7 +24,7 @@ export function getValidPackage(page: ElectricController, bikeId: bigint | null,
       return;
     }
     const packages = JsonConvert.fromJsonAsT(GetValidPackageEntity, reply)?.data ?? [];
-    page.validPackages = packagesInForce(packages, BigInt(page.io.now()));
+    page.validPackages = offeredPackages(packages, BigInt(page.io.now()));
     // the store orders this very list by workingTime, and the page shows it so
     if (statu !== 0) void page.globalLogic.updateValidPackageData(page.validPackages);
     if (page.validPackages.length === 0) {

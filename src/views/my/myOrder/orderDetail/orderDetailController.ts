@@ -7,7 +7,7 @@ import type { JsonObject } from '../../../../platform/json';
 import { Controller } from '../../../../platform/ui/controller';
 import { HomeService } from '../../../../services/HomeService';
 import { LoginService } from '../../../../services/LoginService';
-import { toastServerMessage } from '../../../../utils/reply';
+import { onReply, toastServerMessage } from '../../../../utils/reply';
 
 export type DetailRequests = {
   exchangeOrderInfo: (typeof HomeService)['exchangeOrderInfo'];
@@ -63,12 +63,12 @@ export class OrderDetailController extends Controller {
     });
   }
 
-  private whenDone(request: RequestStream<JsonObject>, onReply: (reply: JsonObject) => void): void {
-    request.listen(onReply, {
-      onError: () => {
-        this.loading = false;
-        this.update();
-      },
+  /** a request without a reply ends the overlay and says nothing */
+  private whenDone(request: RequestStream<JsonObject>, handle: (reply: JsonObject) => void): void {
+    void onReply(request, (reply) => {
+      if (reply !== null) return handle(reply);
+      this.loading = false;
+      this.update();
     });
   }
 }
