@@ -58,9 +58,7 @@ function createAppState(): AppState {
   const store = registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
   installClientScreens();
   translations.configure({ table: Translation.keys });
-  for (const route of RouteConfig.getPages) {
-    if (!nav.isDefined(route.name)) nav.define(route.name, route.page);
-  }
+  RouteConfig.install(nav);
   // the initial route is fixed at the first build and never computed again
   if (nav.routes.length === 0) void nav.pushNamed(RouteConfig.initialRoute);
   return { store, loaded: store.prefs };

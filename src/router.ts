@@ -1,8 +1,10 @@
-// The named routes and the initial route. Every other page is pushed with its constructor
-// arguments by the screen that opens it. "/start" is only ever the initial route.
-import { Suspense, createElement, lazy, type ReactNode } from 'react';
+// The named routes and the initial route, built from the page table's named entries (the first
+// pages eagerly, the rest on their first opening). "/start" is only ever the initial route.
+import { createElement, type ReactNode } from 'react';
 import { PrefKey } from './globalController';
 import { prefs } from './platform/prefs';
+import type { ScreenNavigator } from './platform/ui/navigator';
+import { definePages, screenOf, type PageName } from './platform/ui/pageTable';
 import type { RouteArgs } from './platform/ui/types';
 import { StartPage } from './start';
 import { HomePage } from './views/home/HomePage';
@@ -13,32 +15,13 @@ export interface NamedRoute {
   page: (args: RouteArgs) => ReactNode;
 }
 
-// pages beyond the tab frame load on their first opening
-const LoginPage = lazy(() =>
-  import('./views/login/loginView').then((m) => ({ default: m.LoginPage })),
-);
-const BranchesPage = lazy(() =>
-  import('./views/home/branches/view').then((m) => ({ default: m.BranchesPage })),
-);
-const BranchesDetailView = lazy(() =>
-  import('./views/home/branchesDetail/branchesDetailView').then((m) => ({
-    default: m.BranchesDetailView,
-  })),
-);
-const GoHerePage = lazy(() =>
-  import('./views/home/goHere/goHerePage').then((m) => ({ default: m.GoHerePage })),
-);
-const BindBikePage = lazy(() =>
-  import('./views/my/bindBike/BindBikePage').then((m) => ({ default: m.BindBikePage })),
-);
-const BikeListPage = lazy(() =>
-  import('./views/my/bikeList/bikeListView').then((m) => ({ default: m.BikeListPage })),
-);
-const ScannerCodePage = lazy(() =>
-  import('./views/scannerCode/ScannerCodePage').then((m) => ({ default: m.ScannerCodePage })),
-);
-const later = (page: ReturnType<typeof lazy>) => () =>
-  createElement(Suspense, { fallback: null }, createElement(page));
+// pages beyond the tab frame load on their first opening, by the page table's loaders
+const later = (name: PageName) => () => screenOf(name);
+
+/** a tab index the opener gave, 0 where it gave none */
+function tabArg(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
 
 /** "/start" while the consent flag reads empty (also before the preferences loaded), else "/tabs" */
 export function initialRouteFor(first: string): '/start' | '/tabs' {
@@ -51,21 +34,29 @@ export class RouteConfig {
   private constructor() {}
 
   static readonly getPages: readonly NamedRoute[] = [
-    { name: '/login', page: later(LoginPage) },
+    { name: '/login', page: later('/login') },
     { name: '/start', page: () => createElement(StartPage) },
     { name: '/home', page: () => createElement(HomePage) },
-    { name: '/tabs', page: () => createElement(TabsPage, { index: 0, second: 0 }) },
-    { name: '/BranchesPage', page: later(BranchesPage) },
-    { name: '/GoHerePage', page: later(GoHerePage) },
-    { name: '/BranchesDetailView', page: later(BranchesDetailView) },
-    { name: '/BindBikePage', page: later(BindBikePage) },
     {
-      name: '/ScannerCodePage',
-      page: () =>
-        createElement(Suspense, { fallback: null }, createElement(ScannerCodePage, { mode: 0 })),
+      name: '/tabs',
+      page: (args) =>
+        createElement(TabsPage, { index: tabArg(args.index), second: tabArg(args.second) }),
     },
-    { name: '/BikeListPage', page: later(BikeListPage) },
+    { name: '/BranchesPage', page: later('/BranchesPage') },
+    { name: '/GoHerePage', page: later('/GoHerePage') },
+    { name: '/BranchesDetailView', page: later('/BranchesDetailView') },
+    { name: '/BindBikePage', page: later('/BindBikePage') },
+    { name: '/ScannerCodePage', page: () => screenOf('ScannerCodePage', { mode: 0 }) },
+    { name: '/BikeListPage', page: later('/BikeListPage') },
   ];
+
+  /** defines the named routes in `navigator` and hands the page table to the screens */
+  static install(navigator: ScreenNavigator): void {
+    definePages(() => import('./pages').then((m) => m.pageTable));
+    for (const route of RouteConfig.getPages) {
+      if (!navigator.isDefined(route.name)) navigator.define(route.name, route.page);
+    }
+  }
 
   /**
    * Fixed at its first use, the first build of the app, from `first` read without waiting for

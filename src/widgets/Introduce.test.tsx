@@ -5,6 +5,7 @@ import { config } from '../config';
 import { consoleSink } from '../platform/console';
 import { sandboxDevice } from '../platform/device';
 import { sandboxMedia } from '../platform/media';
+import { preloadPage } from '../platform/ui/pageTable';
 import { Registry, ScreenHost, ScreenNavigator } from '../platform/ui';
 import { sandboxWeChat } from '../platform/wechat';
 import { Introduce } from './Introduce';
@@ -26,6 +27,9 @@ const shadow = () => screen.getByTestId('introduce-html').shadowRoot!;
 
 // unit tests run without the build's settings file
 const settings = { ...config };
+// the page a tile opens loads before the first test, as a phone has it at hand
+beforeAll(() => preloadPage('WebViewExample'), 60_000);
+
 beforeAll(() => {
   config.defaultIntroVideoUrl = 'https://cdn.example/intro.mp4';
   config.bookingQuestionnaireUrl = 'https://wj.example/booking';

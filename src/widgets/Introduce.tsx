@@ -7,8 +7,8 @@ import { config } from '../config';
 import { consoleSink } from '../platform/console';
 import { media, type VideoPlayer } from '../platform/media';
 import { ScreenContext } from '../platform/ui';
+import { open } from '../platform/ui/pageTable';
 import { wechat } from '../platform/wechat';
-import { WebViewExample } from '../views/my/document/WebViewExample';
 import { HtmlView } from './html/HtmlView';
 import { htmlText } from './html/sanitize';
 import { videoAddress } from './introduceVideo';
@@ -138,8 +138,9 @@ export function Introduce(props: { html: unknown }) {
       label: '预约体验换电',
       picture: 'introduce1.png',
       onTap: () =>
-        void nav.push(<WebViewExample url={config.bookingQuestionnaireUrl} title="预约换电" />, {
-          name: 'WebViewExample',
+        void open(nav, 'WebViewExample', {
+          url: config.bookingQuestionnaireUrl,
+          title: '预约换电',
         }),
     },
     {

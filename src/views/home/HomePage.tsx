@@ -11,20 +11,17 @@ import { useContext } from 'react';
 import { config } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { toast } from '../../helper';
-import type { Pois } from '../../model';
 import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
 import { ScreenContext, usePut } from '../../platform/ui/hooks';
-import { lazyComponent } from '../../platform/ui/lazyComponent';
+import { open } from '../../platform/ui/pageTable';
 import { screenHeight } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { showOkPrompt } from '../../widgets/dialogs';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
-import { ElectricingPage } from './awaitingPages';
-import { AmapSearchPage } from './amapSearch/openAmapSearch';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
 import { RotateController, SlideController, rotateOf } from './homeAnimations';
 import { HomeController } from './homeController';
@@ -41,10 +38,6 @@ import type { SwapCard } from './homeScan';
 import { BleData } from './BleData';
 import { useHomeScreen } from './useHomeScreen';
 
-// pages of the home screen's taps, loaded when first opened: the notice with its server text
-// view, the battery's page
-const Introduce = lazyComponent(() => import('../../widgets/Introduce').then((m) => m.Introduce));
-const BatteryPage = lazyComponent(() => import('./battery/BatteryPage').then((m) => m.BatteryPage));
 import './homePage.css';
 
 /** how long the refresh lets its icon turn before it asks for the bikes */
@@ -99,7 +92,7 @@ export function HomePage() {
   const notice = state.documents[0];
   const faq = state.documents[1];
   const openIntroduce = () => {
-    if (notice) void nav.push(<Introduce html={notice.content} />, { name: 'Introduce' });
+    if (notice) void open(nav, 'Introduce', { html: notice.content });
   };
 
   const actions: HomeActions = {
@@ -119,7 +112,7 @@ export function HomePage() {
       if (battery === null) return showOkPrompt('暂无电池，请先扫码换电绑定电池');
       const level =
         card === 'debug' ? '0' : batteryPageLevel(battery, home.orderList[0] ?? null, Date.now());
-      void nav.push(<BatteryPage battery={battery} level={level} />, { name: 'BatteryPage' });
+      void open(nav, 'BatteryPage', { battery, level });
     },
     refresh() {
       void (async () => {
@@ -205,10 +198,10 @@ export function HomePage() {
     // searched without a position
     if (home.location === null) return;
     const fix = lastFix(home);
-    const place = await nav.push<Pois>(
-      <AmapSearchPage latitude={fix?.lat ?? null} longitude={fix?.lng ?? null} />,
-      { name: 'AmapSearchPage' },
-    );
+    const place = await open(nav, 'AmapSearchPage', {
+      latitude: fix?.lat ?? null,
+      longitude: fix?.lng ?? null,
+    });
     const [lngText, latText] = place?.location?.split(',') ?? [];
     const lat = decimalOf(latText);
     const lng = decimalOf(lngText);
@@ -234,10 +227,12 @@ export function HomePage() {
   const openRunningOrder = () => {
     const order = home.runningOrders[0];
     if (order?.id == null) return;
-    void nav.push(
-      <ElectricingPage id={order.id} firstTake={false} depositReturn={false} title="换电中" />,
-      { name: 'ElectricingPage' },
-    );
+    void open(nav, 'ElectricingPage', {
+      id: order.id,
+      firstTake: false,
+      depositReturn: false,
+      title: '换电中',
+    });
   };
 
   const onMapTap = () => {

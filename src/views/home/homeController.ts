@@ -45,7 +45,7 @@ import { nav as platformNav, type ScreenNavigator } from '../../platform/ui/navi
 import { HomeService } from '../../services/HomeService';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { loadingDismiss } from '../../widgets/loading';
-import { ElectricingPage, ElectricPage } from './awaitingPages';
+import { openOrderAtCabinet } from './swapRouting';
 import { positionNumber } from './homeMarkers';
 import { type BleData, putBleData } from './BleData';
 import * as link from './homeBluetooth';
@@ -342,18 +342,7 @@ export class HomeController extends Controller {
         }
         const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
         loadingDismiss();
-        if (order?.firstTake === true) {
-          void this.io.nav.push(createElement(ElectricPage, { scan, firstTake: true }));
-        } else {
-          void this.io.nav.push(
-            createElement(ElectricingPage, {
-              id: orderId,
-              firstTake: false,
-              depositReturn: false,
-              title: '换电中',
-            }),
-          );
-        }
+        openOrderAtCabinet(this.io.nav, scan, orderId, order);
       },
       { onError: () => loadingDismiss() },
     );

@@ -9,40 +9,21 @@ import { loadingOverlay } from '../../platform/ui/loading';
 import { nav } from '../../platform/ui/navigator';
 import { ScreenHost } from '../../platform/ui/ScreenHost';
 import { toasts } from '../../platform/ui/toast';
+import { standInPages } from '../../test/standInPages';
 import { scanToSwap, type SwapCard } from './homeScan';
 
 // the scanner closes with what it took for a cabinet code (its own rules are its tests'), and
 // the pages the road opens show what they were given
 const scanner = vi.hoisted(() => ({ code: undefined as string | undefined }));
-vi.mock('../scannerCode/ScannerCodePage', () => ({
+vi.mock('../scannerCode/scanCodes', async (actual) => ({
+  ...(await actual<typeof import('../scannerCode/scanCodes')>()),
   pushScanner: vi.fn(async () => scanner.code),
 }));
-vi.mock('./awaitingPages', async () => {
-  const { PlaceholderPage } = await import('../../widgets/PlaceholderPage');
-  return {
-    ElectricPage: (props: { scan: ScanLogScanData; firstTake: boolean }) => (
-      <PlaceholderPage
-        title="换电支付"
-        args={{ scan: props.scan.toJson(), firstTake: props.firstTake }}
-      />
-    ),
-    OrderDetailPage: (props: {
-      id: bigint;
-      isFrequent: boolean;
-      fromSwap: boolean;
-      scan: ScanLogScanData;
-    }) => <PlaceholderPage title="订单详情" args={{ ...props, scan: props.scan.toJson() }} />,
-  };
-});
-
-vi.mock('../my/myPages', async () => {
-  const { PlaceholderPage } = await import('../../widgets/PlaceholderPage');
-  return {
-    myPages: {
-      DepositPage: (bikeId: bigint) => <PlaceholderPage title="电池押金" args={{ bikeId }} />,
-      TheRentPage: (type: number) => <PlaceholderPage title="电池租金" args={{ type }} />,
-    },
-  };
+standInPages({
+  ElectricPage: '换电支付',
+  OrderDetailPage: '订单详情',
+  DepositPage: '电池押金',
+  TheRentPage: '电池租金',
 });
 
 const cabinet = 'https://m.zeko.example/qrcode/bikeExchange/?sn=EX%2D0001&v=2';
@@ -122,9 +103,9 @@ describe('the swap entry', () => {
       expect(names()).toEqual(['home', 'OrderDetailPage']);
       expect(args()).toMatchObject({
         id: 44n,
-        isFrequent: true,
+        frequent: true,
         fromSwap: false,
-        scan: { feeRule: { firstPrice: 300n }, fewMineExchangeOrderId: 44n },
+        scanData: { feeRule: { firstPrice: 300n }, fewMineExchangeOrderId: 44n },
       });
       expect(loadingOverlay.visible).toBe(false);
     },
@@ -133,7 +114,7 @@ describe('the swap entry', () => {
   it('neither order: the payment page with the scan record', async () => {
     await run('normal', ok(scanRecord));
     expect(names()).toEqual(['home', 'ElectricPage']);
-    expect(args()).toMatchObject({ firstTake: false, scan: { log: { id: 7n } } });
+    expect(args()).toMatchObject({ firstTake: false, scanRecord: { log: { id: 7n } } });
     expect(opened).toEqual([]);
     expect(loadingOverlay.visible).toBe(false);
   });
@@ -141,8 +122,8 @@ describe('the swap entry', () => {
   it.each([
     ['normal', 90108n, '请先缴纳押金', null, '去缴纳', 'DepositPage', { bikeId: 9001n }],
     ['debug', 90108n, '请先缴纳押金', null, '知道了', 'DepositPage', { bikeId: 9001n }],
-    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', { type: 0 }],
-    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', { type: 0 }],
+    ['normal', 90146n, '请先购买租金', '再逛逛', '去购买', 'TheRentPage', { origin: 0 }],
+    ['debug', 90146n, '请先购买租金', null, '知道了', 'TheRentPage', { origin: 0 }],
   ] as const)(
     '%s card, errorCode %s: %s, then its page',
     async (card, code, text, cancel, confirm, page, value) => {

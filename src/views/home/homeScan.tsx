@@ -10,8 +10,8 @@ import { consoleSink } from '../../platform/console';
 import type { JsonObject } from '../../platform/json';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { HomeService } from '../../services/HomeService';
-import { myPages } from '../my/myPages';
-import { ElectricPage, OrderDetailPage } from './awaitingPages';
+import { open } from '../../platform/ui/pageTable';
+import { openScanned } from './swapRouting';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 
@@ -43,10 +43,7 @@ export async function scanToSwap(card: SwapCard, entry: SwapEntry): Promise<void
     return;
   }
   // the scanner, its decoder and the code reader load with the first scan, not with the app
-  const [{ pushScanner }, { readCode }] = await Promise.all([
-    import('../scannerCode/ScannerCodePage'),
-    import('../scannerCode/scanCodes'),
-  ]);
+  const { pushScanner, readCode } = await import('../scannerCode/scanCodes');
   const code = await pushScanner(nav, 1);
   loadingShow();
   if (code === undefined) {
@@ -93,25 +90,18 @@ function answer(
       return;
     }
     loadingDismiss();
-    if (scan.fewMineExchangeOrderId != null) {
-      const id = BigInt(textForm(scan.fewMineExchangeOrderId));
-      void nav.push(<OrderDetailPage id={id} isFrequent fromSwap={false} scan={scan} />, {
-        name: 'OrderDetailPage',
-      });
-      return;
-    }
-    void nav.push(<ElectricPage scan={scan} firstTake={false} />, { name: 'ElectricPage' });
+    openScanned(nav, scan);
     return;
   }
   loadingDismiss();
   const errorCode = textForm(reply.errorCode);
   const toDeposit = (close: () => void) => {
     close();
-    void nav.push(myPages.DepositPage(bikeId), { name: 'DepositPage' });
+    void open(nav, 'DepositPage', { bikeId });
   };
   const toRent = (close: () => void) => {
     close();
-    void nav.push(myPages.TheRentPage(0), { name: 'TheRentPage' });
+    void open(nav, 'TheRentPage', { origin: 0 });
   };
   if (errorCode === noDepositCode) {
     showPromptBox(toDeposit, 150, '请先缴纳押金', {

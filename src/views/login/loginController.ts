@@ -1,7 +1,6 @@
 // The sign-in: the SMS code with its 60 s countdown, the login, the user load and the hidden
 // server switch. Every end of a request (a refusal, a failure, a reply missing what it should
 // hold) clears `loading`: the overlay takes every tap, so a stuck one locks the rider out.
-import { createElement } from 'react';
 import { config, isAccessCode } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { showMessage, toast } from '../../helper';
@@ -14,9 +13,9 @@ import type { JsonObject } from '../../platform/json';
 import { prefs } from '../../platform/prefs';
 import { Controller, registry } from '../../platform/ui/controller';
 import { nav, type ScreenNavigator } from '../../platform/ui/navigator';
+import { open } from '../../platform/ui/pageTable';
 import { LoginService } from '../../services/LoginService';
 import { loadUser } from '../my/loadUser';
-import { TabsPage } from '../tab/tabsView';
 import { showServerSwitch } from './serverSwitch';
 
 /** a mobile number of mainland China: eleven digits, the first 1, the second 3 to 9 */
@@ -187,7 +186,7 @@ export class LoginController extends Controller {
     this.update();
     showMessage('登录成功');
     this.getUserInfo();
-    void this.navigator.push(createElement(TabsPage, { index: 0, second: 1 }), { name: '/tabs' });
+    void open(this.navigator, '/tabs', { index: 0, second: 1 });
   }
 
   getUserInfo(): void {

@@ -13,6 +13,7 @@ import { toasts } from '../../platform/ui/toast';
 import { HomeController } from '../home/homeController';
 import { LoginService } from '../../services/LoginService';
 import { answered, dropped, failReply, okReply, pending } from '../../test/replies';
+import { RouteConfig } from '../../router';
 import { LoginController, mobilePattern } from './loginController';
 import { LoginPage } from './loginView';
 
@@ -46,6 +47,8 @@ let toastSpy: ReturnType<typeof vi.spyOn>;
 async function mount() {
   store = registry.put(GlobalLogic, () => new GlobalLogic(), { owner: 'app' });
   await store.prefs;
+  // the sign-in opens the tab frame by its route, as in the app
+  RouteConfig.install(nav);
   void nav.push(<LoginPage />, { name: '/login' });
   await act(async () => {
     render(<ScreenHost browserBack={false} />);

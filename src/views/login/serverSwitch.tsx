@@ -5,9 +5,16 @@ import { config } from '../../config';
 import { useCloseRoute, useController } from '../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { dialog } from '../../widgets/dialogs';
-import type { LoginController } from './loginController';
+import type { GlobalLogic } from '../../globalController';
 
-function HostRow(props: { label: string; url: string; controller: LoginController }) {
+/** what the switch asks of the sign-in page's controller */
+export interface HostChoice {
+  readonly globalLogic: GlobalLogic;
+  chooseHost(url: string): void;
+  confirmHost(): void;
+}
+
+function HostRow(props: { label: string; url: string; controller: HostChoice }) {
   const chosen = props.controller.globalLogic.state.hostUrl === props.url;
   return (
     <button
@@ -27,7 +34,7 @@ function HostRow(props: { label: string; url: string; controller: LoginControlle
   );
 }
 
-function ServerSwitch(props: { controller: LoginController }) {
+function ServerSwitch(props: { controller: HostChoice }) {
   const close = useCloseRoute();
   const store = useController(props.controller.globalLogic);
   return (
@@ -55,6 +62,6 @@ function ServerSwitch(props: { controller: LoginController }) {
   );
 }
 
-export function showServerSwitch(context: ScreenNavigator, controller: LoginController): void {
+export function showServerSwitch(context: ScreenNavigator, controller: HostChoice): void {
   dialog(context, <ServerSwitch controller={controller} />);
 }

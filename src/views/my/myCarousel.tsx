@@ -4,8 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { GetValidPackageData } from '../../model';
 import { isNotYetInForce } from '../../model/planRules';
 import { asset } from '../../widgets/look';
-import type { MyController } from './myController';
-import { dateOf } from './myView';
+import { dateOf, type MyController } from './myController';
 
 function PackageCard(props: { c: MyController; entry: GetValidPackageData; index: number }) {
   const { c, entry, index } = props;

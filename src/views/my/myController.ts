@@ -23,12 +23,12 @@ import { encodeJson } from '../../platform/json';
 import { prefs } from '../../platform/prefs';
 import { Controller, registry } from '../../platform/ui/controller';
 import { nav, type ScreenNavigator } from '../../platform/ui/navigator';
+import { pageContent } from '../../platform/ui/pageTable';
 import { wechat } from '../../platform/wechat';
 import { HomeService } from '../../services/HomeService';
 import { noBikedialog, showOkPrompt, showPromptBox } from '../../widgets/dialogs';
 import { showMiniProgramTips } from '../../widgets/miniProgram';
 import { loadUser } from './loadUser';
-import { myPages } from './myPages';
 
 const dayMs = 86_400_000;
 
@@ -40,6 +40,11 @@ const dayMs = 86_400_000;
 export function getDay(ms: bigint, now: number = Date.now()): number {
   const midnight = startOfDay(new Date(Number(ms))).getTime();
   return Math.trunc((now - midnight) / dayMs) + 1;
+}
+
+/** a server time as "yyyy-MM-dd"; empty when it is missing */
+export function dateOf(c: MyController, ms: bigint | null): string {
+  return ms === null ? '' : c.globalLogic.parseString(ms.toString(), 'yyyy-MM-dd');
 }
 
 /** the header's name line while signed in */
@@ -225,7 +230,7 @@ export class MyController extends Controller {
       showPromptBox(
         (close) => {
           close();
-          if (bikeId !== null) this.openPlan(myPages.DepositPage(bikeId), 'DepositPage');
+          if (bikeId !== null) this.openPlan(pageContent('DepositPage', { bikeId }), 'DepositPage');
         },
         150,
         '请先缴纳押金',
@@ -237,7 +242,7 @@ export class MyController extends Controller {
       showPromptBox(
         (close) => {
           close();
-          this.openPlan(myPages.TheRentPage(0), 'TheRentPage');
+          this.openPlan(pageContent('TheRentPage', { origin: 0 }), 'TheRentPage');
         },
         150,
         '请先购买租金',
@@ -259,7 +264,7 @@ export class MyController extends Controller {
 
   openOrders(): void {
     if (!this.signedIn()) return;
-    void this.open(myPages.MyOrderPage(), 'MyOrderPage');
+    void this.open(pageContent('MyOrderPage'), 'MyOrderPage');
   }
 
   openBikeList(): void {
@@ -287,7 +292,7 @@ export class MyController extends Controller {
     if (!this.signedIn()) return;
     const bikeId = this.bikeId;
     if (bikeId === null) return;
-    void this.open(myPages.BikeDetailPage(bikeId), 'BikeDetailPage').then((result) => {
+    void this.open(pageContent('BikeDetailPage', { bikeId }), 'BikeDetailPage').then((result) => {
       if (result === 'removeBind') this.getBikeList();
     });
   }
@@ -305,7 +310,7 @@ export class MyController extends Controller {
       return;
     }
     const power = battery.tvBatteryStatusVO?.power ?? '';
-    void this.open(myPages.BatteryPage(battery, power), 'BatteryPage');
+    void this.open(pageContent('BatteryPage', { battery, level: power }), 'BatteryPage');
   }
 
   /** entry A: the "去购买" card shown while no valid package is held */
@@ -317,7 +322,7 @@ export class MyController extends Controller {
       return;
     }
     if (!this.plansHeld(bikeId)) return;
-    this.openPlan(myPages.ChargingPage(bikeId, 0), 'ChargingPage');
+    this.openPlan(pageContent('ChargingPage', { id: bikeId, index: 0 }), 'ChargingPage');
   }
 
   /** entry B: a package card */
@@ -326,9 +331,9 @@ export class MyController extends Controller {
     const bikeId = this.bikeId;
     if (!this.plansHeld(bikeId)) return;
     if (this.globalLogic.state.validPackages.length > 0) {
-      this.openPlan(myPages.AllPackageList(), 'AllPackageList');
+      this.openPlan(pageContent('AllPackageList'), 'AllPackageList');
     } else if (bikeId !== null) {
-      this.openPlan(myPages.ChargingPage(bikeId, index), 'ChargingPage');
+      this.openPlan(pageContent('ChargingPage', { id: bikeId, index }), 'ChargingPage');
     }
   }
 
@@ -339,9 +344,9 @@ export class MyController extends Controller {
       return;
     }
     if (this.globalLogic.state.rentUsable === null) {
-      this.openPlan(myPages.TheRentPage(0), 'TheRentPage');
+      this.openPlan(pageContent('TheRentPage', { origin: 0 }), 'TheRentPage');
     } else {
-      void this.open(myPages.MyRent(), 'MyRent');
+      void this.open(pageContent('MyRent'), 'MyRent');
     }
   }
 
@@ -352,7 +357,7 @@ export class MyController extends Controller {
       this.noBike();
       return;
     }
-    this.openPlan(myPages.DepositPage(bikeId), 'DepositPage');
+    this.openPlan(pageContent('DepositPage', { bikeId }), 'DepositPage');
   }
 
   /** the left banner: the swap introduction with the notice; nothing without a notice */

@@ -7,7 +7,7 @@ import { LoadFailure, lazyComponent } from '../../platform/ui/lazyComponent';
 import { asset } from '../../widgets/look';
 import { TabShown } from '../tab/tabShown';
 import { ModalProgress } from '../../widgets/ModalProgress';
-import { headerName, MyController, ridingDays } from './myController';
+import { dateOf, headerName, MyController, ridingDays } from './myController';
 import './my.css';
 import { useStatePicture } from '../../widgets/statePicture';
 
@@ -17,11 +17,6 @@ function Arrow() {
       <path d="M9 4l8 8-8 8" fill="none" stroke="#999" strokeWidth="2.4" />
     </svg>
   );
-}
-
-/** a server time as "yyyy-MM-dd"; empty when it is missing */
-export function dateOf(c: MyController, ms: bigint | null): string {
-  return ms === null ? '' : c.globalLogic.parseString(ms.toString(), 'yyyy-MM-dd');
 }
 
 function Header({ c }: { c: MyController }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { config } from '../../config';
 import { RequestStream } from '../../http/RequestStream';
@@ -14,7 +14,8 @@ import { nav } from '../../platform/ui/navigator';
 import { ScreenHost } from '../../platform/ui/ScreenHost';
 import { toasts } from '../../platform/ui/toast';
 import { HomeService } from '../../services/HomeService';
-import { pushScanner } from './ScannerCodePage';
+import { preloadPage } from '../../platform/ui/pageTable';
+import { pushScanner } from './scanCodes';
 
 const scanner = sandboxScanner!;
 const device = sandboxDevice!;
@@ -41,6 +42,9 @@ async function open(mode: number) {
 }
 
 const scan = (text: string) => act(async () => scanner.deliver(text));
+
+// the page loads before the first test, as a phone has it at hand
+beforeAll(() => preloadPage('ScannerCodePage'), 60_000);
 
 beforeEach(() => {
   const shown = vi.spyOn(toasts, 'show');

@@ -3,7 +3,6 @@
 import { useContext, useEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import { scanner } from '../../platform/scanner';
 import { ScreenContext, usePut } from '../../platform/ui/hooks';
-import type { ScreenNavigator } from '../../platform/ui/navigator';
 import { screenWidth } from '../../platform/ui/screen';
 import { asset } from '../../widgets/look';
 import { BackArrow } from '../../widgets/MyAppBar';
@@ -138,12 +137,4 @@ export function ScannerCodePage(props: { mode: number }) {
       )}
     </div>
   );
-}
-
-/**
- * Opens the scanner in `mode`: 1 gives the cabinet code's text, 2 and 3 the voucher text, 0 (the
- * bind) and a code that did not match give nothing.
- */
-export function pushScanner(navigator: ScreenNavigator, mode: number): Promise<string | undefined> {
-  return navigator.push<string>(<ScannerCodePage mode={mode} />, { name: 'ScannerCodePage' });
 }

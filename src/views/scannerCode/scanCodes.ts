@@ -4,6 +4,8 @@
 // came. The openers read the cabinet's serial number through the same reader.
 import { format } from 'date-fns';
 import { md5 } from 'js-md5';
+import type { ScreenNavigator } from '../../platform/ui/navigator';
+import { open } from '../../platform/ui/pageTable';
 
 export const cabinetCodeMark = 'qrcode/bikeExchange/';
 // a cabinet code does not hold this: "bike" is followed by "Exchange", not by "/"
@@ -46,4 +48,12 @@ export const isBikeCode = (code: ScannedCode) => code.path.includes(bikeCodeMark
 /** the day's voucher code: MD5 of the local date "yyyy-MM-dd" and the word, lower-case hex */
 export function voucherDigest(nowMs: number, word: string): string {
   return md5(format(new Date(nowMs), 'yyyy-MM-dd') + word);
+}
+
+/**
+ * Opens the scanner in `mode`: 1 gives the cabinet code's text, 2 and 3 the voucher text, 0 (the
+ * bind) and a code that did not match give nothing.
+ */
+export function pushScanner(navigator: ScreenNavigator, mode: number): Promise<string | undefined> {
+  return open(navigator, 'ScannerCodePage', { mode });
 }

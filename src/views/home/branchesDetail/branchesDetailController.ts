@@ -5,7 +5,6 @@
 // The swap start differs from the home map's on purpose: a refused scan only shows the server's
 // message (the deposit is tested before the scanner opens), and an open order whose battery was
 // taken already replaces this page by the progress page, so back leaves both.
-import { createElement } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import {
@@ -21,9 +20,8 @@ import { Controller, registry } from '../../../platform/ui/controller';
 import type { Route, ScreenNavigator } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { HomeController } from '../homeController';
-import { readCode } from '../../scannerCode/scanCodes';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
-import { ElectricingPage, ElectricPage, OrderDetailPage } from '../awaitingPages';
+import { pushScanner, readCode } from '../../scannerCode/scanCodes';
+import { openOrderAtCabinet, openScanned } from '../swapRouting';
 import { conversionType, getKilometre, imageList } from '../branches/stationRules';
 import { showOkPrompt } from '../../../widgets/dialogs';
 import { showDepositDialog } from './depositDialog';
@@ -132,18 +130,7 @@ export class BranchesDetailController extends Controller {
         void this.getOrderDetail(scan, nav, route);
         return;
       }
-      if (scan.fewMineExchangeOrderId == null) {
-        void nav.push(createElement(ElectricPage, { scan, firstTake: false }), {
-          name: 'ElectricPage',
-        });
-        return;
-      }
-      const id = scan.fewMineExchangeOrderId;
-      if (typeof id !== 'bigint') return;
-      void nav.push(
-        createElement(OrderDetailPage, { id, isFrequent: true, fromSwap: false, scan }),
-        { name: 'OrderDetailPage' },
-      );
+      openScanned(nav, scan);
     });
     if (ordered) return;
     this.loading = false;
@@ -170,20 +157,7 @@ export class BranchesDetailController extends Controller {
       const order = JsonConvert.fromJsonAsT(OrderInfoEntity, reply)?.data;
       this.loading = false;
       this.update();
-      if (order?.firstTake === true) {
-        void nav.push(createElement(ElectricPage, { scan, firstTake: true }), {
-          name: 'ElectricPage',
-        });
-        return;
-      }
-      const progress = createElement(ElectricingPage, {
-        id: orderId,
-        firstTake: false,
-        depositReturn: false,
-        title: '换电中',
-      });
-      if (route) void route.replaceWith(progress, { name: 'ElectricingPage' });
-      else void nav.push(progress, { name: 'ElectricingPage' });
+      openOrderAtCabinet(nav, scan, orderId, order, route);
     });
     this.loading = false;
     this.update();

@@ -10,17 +10,11 @@ import { ScreenHost } from '../../../platform/ui/ScreenHost';
 import { HomeService } from '../../../services/HomeService';
 import { toasts } from '../../../platform/ui/toast';
 import { answered, okReply } from '../../../test/replies';
+import { standInPages } from '../../../test/standInPages';
 import { BranchesDetailView } from './branchesDetailView';
 
 // the deposit page stands in as a page that shows what it was opened with
-vi.mock('../../my/myPages', async () => {
-  const { PlaceholderPage } = await import('../../../widgets/PlaceholderPage');
-  return {
-    myPages: {
-      DepositPage: (bikeId: bigint) => <PlaceholderPage title="电池押金" args={{ bikeId }} />,
-    },
-  };
-});
+standInPages({ DepositPage: '电池押金' });
 
 const station: JsonObject = {
   name: '文三路换电站',

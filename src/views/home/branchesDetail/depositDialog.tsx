@@ -1,6 +1,6 @@
 // The station detail's deposit notice: a swap needs the bike's battery deposit first.
-import { myPages } from '../../my/myPages';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
+import { open } from '../../../platform/ui/pageTable';
 import { screenWidth } from '../../../platform/ui/screen';
 import { dialog } from '../../../widgets/dialogs';
 import { asset } from '../../../widgets/look';
@@ -29,7 +29,7 @@ export function showDepositDialog(nav: ScreenNavigator, bikeId: bigint): void {
             data-testid="deposit-ok"
             onClick={() => {
               route.close();
-              void nav.push(myPages.DepositPage(bikeId), { name: 'DepositPage' });
+              void open(nav, 'DepositPage', { bikeId });
             }}
           >
             知道了

@@ -4,10 +4,10 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { ble, type BleDevice, type ScanResult } from '../../../platform/ble';
 import { ScreenContext } from '../../../platform/ui/hooks';
+import { open } from '../../../platform/ui/pageTable';
 import { screenWidth } from '../../../platform/ui/screen';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { BlueToolsState, type BluetoothPermission, lockFrame, startFrame } from './blueToolsState';
-import { DeviceScreen } from '../../demo/blueTool/DeviceScreen';
 import { BluetoothIcon } from './icons';
 import { useRssi } from './rssi';
 import { map } from '../../../platform/map';
@@ -60,9 +60,7 @@ export function BlueTools(props: { permission?: BluetoothPermission }) {
   return (
     <BlueToolsView
       tools={tools}
-      openDevice={(device) =>
-        void nav.push(<DeviceScreen device={device} />, { name: 'DeviceScreen' })
-      }
+      openDevice={(device) => void open(nav, 'DeviceScreen', { device })}
     />
   );
 }

@@ -13,9 +13,7 @@ export function Harness() {
     // what the app's start-up does before any request: the device data recorded for the
     // request headers, and the restore over (this page runs signed out)
     void store.refreshDeviceInfoPlugin(device.deviceInfo()).finally(() => store.markRestored());
-    for (const route of RouteConfig.getPages) {
-      if (!nav.isDefined(route.name)) nav.define(route.name, route.page);
-    }
+    RouteConfig.install(nav);
     if (nav.routes.length === 0) void nav.pushNamed('/BindBikePage');
     return true;
   });

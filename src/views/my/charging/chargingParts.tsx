@@ -5,6 +5,7 @@ import { GlobalLogic } from '../../../globalController';
 import { registry } from '../../../platform/ui/controller';
 import { ScreenContext, useController, useNavigateOnce, usePut } from '../../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
+import { open } from '../../../platform/ui/pageTable';
 import { asset } from '../../../widgets/look';
 import { ChargingController } from './chargingController';
 
@@ -97,11 +98,7 @@ export function PackagePicture(props: { src: string | null }) {
 }
 
 export async function pushPurchaseRecords(nav: ScreenNavigator, bikeId: bigint): Promise<void> {
-  const { PurchaseRecordsPage } = await import('./purchaseRecords');
-  await nav.push(<PurchaseRecordsPage id={bikeId} />, {
-    name: 'PurchaseRecordsPage',
-    args: { bikeId },
-  });
+  await open(nav, 'PurchaseRecordsPage', { id: bikeId });
 }
 
 export async function pushChargingPage(
@@ -109,9 +106,5 @@ export async function pushChargingPage(
   bikeId: bigint,
   index: number,
 ): Promise<void> {
-  const { ChargingPage } = await import('./chargingView');
-  await nav.push(<ChargingPage id={bikeId} index={index} />, {
-    name: 'ChargingPage',
-    args: { bikeId, index },
-  });
+  await open(nav, 'ChargingPage', { id: bikeId, index });
 }

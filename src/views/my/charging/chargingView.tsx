@@ -10,7 +10,7 @@ import { packgeDialogBottom } from '../../../widgets/bottomSheets';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
+import { pushScanner } from '../../scannerCode/scanCodes';
 import { channelSheet } from '../../pay/electric/payCheckout';
 import { confirmTips } from '../smsForm';
 import type { ChargingController } from './chargingController';

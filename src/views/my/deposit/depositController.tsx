@@ -26,12 +26,12 @@ import { isJsonObject, type JsonObject } from '../../../platform/json';
 import { pay as platformPay, type Pay } from '../../../platform/pay';
 import { Controller, registry } from '../../../platform/ui/controller';
 import { Route } from '../../../platform/ui/navigator';
+import { openInPlace } from '../../../platform/ui/pageTable';
 import { QueueUtil } from '../../../QueueUtil';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService } from '../../../services/LoginService';
 import { isOk, toastServerMessage, onReply } from '../../../utils/reply';
 import { RefreshHandle } from '../../../widgets/PullRefreshList';
-import { ElectricingPage } from '../../pay/electric/electricing';
 import {
   alipayPaymentStep,
   planOrderString,
@@ -280,20 +280,15 @@ export class DepositController extends Controller {
         this.setLoading(false);
         if (!page) return;
         const store = this.globalLogic;
-        void page
-          .replaceWith(
-            <ElectricingPage
-              id={null}
-              firstTake={false}
-              depositReturn={true}
-              depositRecordId={record?.id ?? null}
-              title={depositReturnTitle}
-            />,
-            { name: 'ElectricingPage' },
-          )
-          .then(() => {
-            reReadBike(store, store.state.bike?.id ?? bikeId);
-          });
+        void openInPlace(page, 'ElectricingPage', {
+          id: null,
+          firstTake: false,
+          depositReturn: true,
+          depositRecordId: record?.id ?? null,
+          title: depositReturnTitle,
+        }).then(() => {
+          reReadBike(store, store.state.bike?.id ?? bikeId);
+        });
       }),
     );
   }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import type { GlobalLogic } from '../../../globalController';
 import { BikeDetailData, DepositVailableGetBikeData } from '../../../model';
 import type { JsonObject } from '../../../platform/json';
+import { preloadPage } from '../../../platform/ui/pageTable';
 import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
@@ -13,12 +14,18 @@ import { FakeEndpoints, ok, refused } from '../../../test/fakeEndpoints';
 import { FakePay } from '../../../test/fakePay';
 import { endApp, flush, onTop, openPage, startApp, tap } from '../../../test/screens';
 import { wechatBuyData } from '../../pay/electric/payTestData';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
+import { pushScanner } from '../../scannerCode/scanCodes';
 import { BuyRecordPage } from './buyRecord';
 import { DepositController } from './depositController';
 import { DepositPage } from './depositrView';
 
-vi.mock('../../scannerCode/ScannerCodePage', () => ({ pushScanner: vi.fn() }));
+vi.mock('../../scannerCode/scanCodes', async (actual) => ({
+  ...(await actual<typeof import('../../scannerCode/scanCodes')>()),
+  pushScanner: vi.fn(),
+}));
+
+// the pages this one opens load before the first test, as a phone has them at hand
+beforeAll(() => preloadPage('ElectricingPage'), 60_000);
 
 const bikeId = 7n;
 const plan = { id: 31n, realFee: 12345n };

@@ -7,15 +7,13 @@ import { device } from '../../../platform/device';
 import { pay } from '../../../platform/pay';
 import { ScreenContext, useNavigateOnce, usePut } from '../../../platform/ui/hooks';
 import type { ScreenNavigator } from '../../../platform/ui/navigator';
+import { open } from '../../../platform/ui/pageTable';
 import { fenYuan } from '../../../utils/money';
 import { packgeDialogBottom } from '../../../widgets/bottomSheets';
 import { argb } from '../../../widgets/look';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { PullRefreshList, RefreshHandle } from '../../../widgets/PullRefreshList';
-import { TheRent } from '../document/TheRent';
-import { RentDetail } from './rentDetail';
 import { TheRentController, type TheRentIo } from './theRentController';
-import { TheRentPage } from './therentPage';
 import './theRent.css';
 import { useStartOnce } from '../startOnce';
 
@@ -68,7 +66,7 @@ export function openDocument(
   title: string,
 ): Promise<unknown> | undefined {
   if (html === null || html === undefined) return undefined;
-  return nav.push(<TheRent html={html} title={title} />, { name: 'TheRent' });
+  return open(nav, 'TheRent', { html, title });
 }
 
 function RentCard(props: {
@@ -81,12 +79,12 @@ function RentCard(props: {
   const once = useNavigateOnce();
   const gift =
     record.rentStatus === 'unwork' && record.presentStatus === 'init' && record.refund !== true;
-  const open = () => {
+  const openDetail = () => {
     const id = record.id;
-    if (id !== null) once(() => nav.push(<RentDetail id={id} />, { name: 'RentDetail' }));
+    if (id !== null) once(() => open(nav, 'RentDetail', { id }));
   };
   return (
-    <button type="button" className="tr-record" data-testid="rent-record" onClick={open}>
+    <button type="button" className="tr-record" data-testid="rent-record" onClick={openDetail}>
       <div className="tr-record-left">
         <p className="tr-record-title">
           <span className="tr-record-name">{record.packageName ?? ''}</span>
@@ -182,7 +180,7 @@ export function MyRent() {
         type="button"
         className="tr-renew"
         data-testid="rent-renew"
-        onClick={() => once(() => nav.push(<TheRentPage origin={1} />, { name: 'TheRentPage' }))}
+        onClick={() => once(() => open(nav, 'TheRentPage', { origin: 1 }))}
       >
         立即续费
       </button>

@@ -5,6 +5,7 @@ import { useContext } from 'react';
 import { toast } from '../../../helper';
 import type { TheRentData } from '../../../model';
 import { pay } from '../../../platform/pay';
+import { open } from '../../../platform/ui/pageTable';
 import {
   ScreenContext,
   useCloseRoute,
@@ -17,9 +18,9 @@ import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { channelSheet } from '../../pay/electric/payCheckout';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
+import { pushScanner } from '../../scannerCode/scanCodes';
 import { confirmTips } from '../smsForm';
-import { MyRent, openDocument, useRentController } from './myRent';
+import { openDocument, useRentController } from './myRent';
 import type { TheRentController } from './theRentController';
 import './theRent.css';
 import { useStartOnce } from '../startOnce';
@@ -188,7 +189,7 @@ export function TheRentPage(props: { origin: number }) {
                   nav,
                   props.origin,
                   () => close(),
-                  () => once(() => nav.push(<MyRent />, { name: 'MyRent' })),
+                  () => once(() => open(nav, 'MyRent')),
                 )
               }
             >

@@ -7,20 +7,13 @@ import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
 import { HomeService } from '../../../services/HomeService';
 import { answered, okReply } from '../../../test/replies';
+import { standInPages } from '../../../test/standInPages';
 import { endApp, flush, openPage, startApp, tap } from '../../../test/screens';
 import { ElectricController } from './ElectricController';
 import { ElectricPage } from './ElectricPage';
 
 // the plan pages stand in as pages that show what they were opened with
-vi.mock('../../my/myPages', async () => {
-  const { PlaceholderPage } = await import('../../../widgets/PlaceholderPage');
-  return {
-    myPages: {
-      DepositPage: (bikeId: bigint) => <PlaceholderPage title="电池押金" args={{ bikeId }} />,
-      TheRentPage: (type: number) => <PlaceholderPage title="电池租金" args={{ type }} />,
-    },
-  };
-});
+standInPages({ DepositPage: '电池押金', TheRentPage: '电池租金' });
 
 const scan = JsonConvert.fromJsonAsT(ScanLogScanData, {
   payWays: [],
@@ -51,7 +44,7 @@ describe('the swap payment page', () => {
 
   it.each([
     ['deposit', null, '请先缴纳押金', 'DepositPage', '{"bikeId":9001}'],
-    ['rent', { id: 1n }, '请先购买租金', 'TheRentPage', '{"type":0.0}'],
+    ['rent', { id: 1n }, '请先购买租金', 'TheRentPage', '{"origin":0.0}'],
   ])(
     'the %s prompt closes itself, not the page put over it, and opens its plan page',
     async (_case, deposit, text, page, args) => {

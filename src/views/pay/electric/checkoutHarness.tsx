@@ -15,8 +15,7 @@ import { ScreenHost } from '../../../platform/ui/ScreenHost';
 import { HomeService } from '../../../services/HomeService';
 import { LoginService } from '../../../services/LoginService';
 import { isOk, errorMessageOf } from '../../../utils/reply';
-import { pushScanner } from '../../scannerCode/ScannerCodePage';
-import { readCode } from '../../scannerCode/scanCodes';
+import { pushScanner, readCode } from '../../scannerCode/scanCodes';
 import { RouteConfig } from '../../../router';
 import { ElectricPage } from './ElectricPage';
 
@@ -106,9 +105,7 @@ export function Harness(props: { name: string }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (props.name !== 'checkout') return;
-    for (const route of RouteConfig.getPages) {
-      if (!nav.isDefined(route.name)) nav.define(route.name, route.page);
-    }
+    RouteConfig.install(nav);
     void signIn().then(() => {
       if (nav.routes.length === 0) void nav.push(<SwapStart />, { name: 'harness' });
       const sn = new URLSearchParams(window.location.search).get('sn');

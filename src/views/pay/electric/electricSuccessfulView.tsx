@@ -5,13 +5,12 @@ import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { GlobalLogic } from '../../../globalController';
 import { DepositVailableGetBikeEntity } from '../../../model';
 import { ScreenContext, usePut, useRoute } from '../../../platform/ui/hooks';
+import { open, openInPlace } from '../../../platform/ui/pageTable';
 import { HomeService } from '../../../services/HomeService';
 import { screenWidth } from '../../../platform/ui/screen';
 import { asset } from '../../../widgets/look';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { OrderDetailPage } from '../../my/myOrder/orderDetail/orderDetailView';
-import { TabsPage } from '../../tab/tabsView';
 import { ElectricingController } from './electricingController';
 import './electric.css';
 
@@ -62,10 +61,10 @@ export function ElectricSuccessFulPage(props: ElectricSuccessFulPageProps) {
     refreshDeposit(store);
   }, [store]);
 
-  const home = () => void nav.push(<TabsPage index={0} second={1} />, { name: '/tabs' });
+  const home = () => void open(nav, '/tabs', { index: 0, second: 1 });
   const showOrder = () => {
-    const page = <OrderDetailPage id={props.id} frequent={false} fromSwap={true} />;
-    void route?.replaceWith(page, { name: 'OrderDetailPage' });
+    if (route)
+      void openInPlace(route, 'OrderDetailPage', { id: props.id, frequent: false, fromSwap: true });
   };
 
   return (

@@ -4,10 +4,10 @@
 import { useContext, useEffect, useRef } from 'react';
 import { GlobalLogic } from '../../../globalController';
 import { ScreenContext, usePut, useRoute } from '../../../platform/ui/hooks';
+import { open } from '../../../platform/ui/pageTable';
 import { showKeFuDialogBottom } from '../../../widgets/bottomSheets';
 import { ModalProgress } from '../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../widgets/MyAppBar';
-import { TabsPage } from '../../tab/tabsView';
 import { actionSeconds, ElectricingController } from './electricingController';
 import './electric.css';
 
@@ -42,7 +42,7 @@ export function ElectricingPage(props: ElectricingPageProps) {
   }, [controller, route, props]);
 
   const back = () => {
-    void nav.push(<TabsPage index={0} second={1} />, { name: '/tabs' });
+    void open(nav, '/tabs', { index: 0, second: 1 });
     controller.pushedFrame = nav.top;
   };
   const checkAgain = () => {

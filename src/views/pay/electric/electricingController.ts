@@ -9,7 +9,7 @@
 //   the end page takes the progress page's place beneath it.
 // - Codes are tested on the raw reply; statuses are "success" and "fail" exactly; `timeOut` counts
 //   only when present and true.
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { toast } from '../../../helper';
 import {
@@ -22,10 +22,9 @@ import {
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { nav as appNav, type Route, type ScreenNavigator } from '../../../platform/ui/navigator';
+import { pageContent } from '../../../platform/ui/pageTable';
 import { HomeService } from '../../../services/HomeService';
 import { showPromptBox } from '../../../widgets/dialogs';
-import { OrderDetailPage } from '../../my/myOrder/orderDetail/orderDetailView';
-import { ElectricSuccessFulPage } from './electricSuccessfulView';
 import { isOk } from '../../../utils/reply';
 import { StepChain } from './stepChain';
 
@@ -322,7 +321,7 @@ export class ElectricingController extends Controller {
     this.loading = false;
     this.update();
     this.takePlace(
-      createElement(OrderDetailPage, { id: orderId, frequent: false, fromSwap: true }),
+      pageContent('OrderDetailPage', { id: orderId, frequent: false, fromSwap: true }),
       'OrderDetailPage',
     );
   }
@@ -332,7 +331,7 @@ export class ElectricingController extends Controller {
     this.stopCountdown();
     this.update();
     this.takePlace(
-      createElement(ElectricSuccessFulPage, {
+      pageContent('ElectricSuccessFulPage', {
         id: orderId,
         batteryPower: data.batteryPower ?? 0n,
         batterySn: data.batterySn ?? '',

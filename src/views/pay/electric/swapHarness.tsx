@@ -15,7 +15,7 @@ import { BikeDetailData, ScanLogScanEntity } from '../../../model';
 import { HomeService } from '../../../services/HomeService';
 import { registry } from '../../../platform/ui/controller';
 import { nav } from '../../../platform/ui/navigator';
-import { OrderDetailPage } from '../../my/myOrder/orderDetail/orderDetailView';
+import { open as openPage } from '../../../platform/ui/pageTable';
 import { ElectricingPage } from './electricing';
 
 function whenSignedIn(store: GlobalLogic, then: () => void): void {
@@ -67,10 +67,12 @@ function open(store: GlobalLogic, query: URLSearchParams): void {
           const scan = JsonConvert.fromJsonAsT(ScanLogScanEntity, reply)?.data;
           const recent = scan?.fewMineExchangeOrderId;
           if (!scan || typeof recent !== 'bigint') return;
-          void nav.push(
-            <OrderDetailPage id={recent} frequent={true} fromSwap={false} scanData={scan} />,
-            { name: 'OrderDetailPage' },
-          );
+          void openPage(nav, 'OrderDetailPage', {
+            id: recent,
+            frequent: true,
+            fromSwap: false,
+            scanData: scan,
+          });
         },
       );
       break;

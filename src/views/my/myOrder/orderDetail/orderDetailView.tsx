@@ -1,19 +1,18 @@
 // The detail of one swap order: its outcome, the step a failed swap stopped at, the payment, its
 // numbers and the batteries and cabinet involved, with the complaints and customer service. In
 // frequent-swap mode it stands between a cabinet scan and a new payment.
-import { createElement, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { GlobalLogic } from '../../../../globalController';
 import { toast } from '../../../../helper';
 import type { ScanLogScanData } from '../../../../model';
 import { launcher } from '../../../../platform/launcher';
 import { ScreenContext, useCloseRoute, usePut, useRoute } from '../../../../platform/ui/hooks';
+import { open, openInPlace } from '../../../../platform/ui/pageTable';
 import { showKeFuDialogBottom } from '../../../../widgets/bottomSheets';
 import { openProblem } from '../../../../widgets/documentPages';
 import { asset } from '../../../../widgets/look';
 import { ModalProgress } from '../../../../widgets/ModalProgress';
 import { MyAppBar } from '../../../../widgets/MyAppBar';
-import { ElectricPage } from '../../../pay/electric/ElectricPage';
-import { TabsPage } from '../../../tab/tabsView';
 import {
   detailHeadline,
   detailImage,
@@ -65,15 +64,13 @@ export function OrderDetailPage(props: OrderDetailPageProps) {
   const order = controller.orderInfo;
   const faq = store.state.documents[1];
   const back = () => {
-    if (props.fromSwap) void nav.push(<TabsPage index={0} second={1} />, { name: '/tabs' });
+    if (props.fromSwap) void open(nav, '/tabs', { index: 0, second: 1 });
     else close();
   };
   const goOnToPayment = () => {
     const scanRecord = props.scanData;
     if (!scanRecord) return;
-    void route?.replaceWith(createElement(ElectricPage, { scanRecord, firstTake: false }), {
-      name: 'ElectricPage',
-    });
+    if (route) void openInPlace(route, 'ElectricPage', { scanRecord, firstTake: false });
   };
 
   return (
