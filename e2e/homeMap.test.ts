@@ -160,6 +160,111 @@ test('the first fix shows the tiles and the swap stations with their counts arou
   await page.screenshot({ path: `${shots}/stations.png` });
 });
 
+test('the tiles stand edge to edge over the view, painted into their level, not a layer each', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openReady(page, context, sandbox);
+  const tiles = page.locator('img.leaflet-tile-loaded');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(3);
+  const boxes = await tiles.evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const r = img.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  // on one grid of 256 px, and together over the whole view
+  const [first] = boxes;
+  for (const b of boxes) {
+    const off = [b.x - first!.x, b.y - first!.y].map((d) => Math.abs(d % 256));
+    expect([b.width, b.height, ...off]).toEqual([256, 256, 0, 0]);
+  }
+  const view = page.viewportSize()!;
+  expect(Math.min(...boxes.map((b) => b.x))).toBeLessThanOrEqual(0);
+  expect(Math.min(...boxes.map((b) => b.y))).toBeLessThanOrEqual(0);
+  expect(Math.max(...boxes.map((b) => b.x + b.width))).toBeGreaterThanOrEqual(view.width);
+  expect(Math.max(...boxes.map((b) => b.y + b.height))).toBeGreaterThanOrEqual(view.height);
+  // the compositor's layers: none of them a tile's
+  const cdp = await context.newCDPSession(page);
+  let layers: { width: number; height: number; drawsContent: boolean }[] | null = null;
+  cdp.on('LayerTree.layerTreeDidChange', (e) => {
+    if (e.layers) layers = e.layers;
+  });
+  await cdp.send('LayerTree.enable');
+  await expect
+    .poll(async () => {
+      // a frame of the page's own, for the layer tree to be sent
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      return layers !== null;
+    })
+    .toBe(true);
+  const drawing = layers!.filter((l) => l.drawsContent);
+  expect(drawing.length).toBeGreaterThan(0);
+  const tileSized = drawing.filter((l) => l.width === 256 && l.height === 256);
+  expect(tileSized.map((l) => `layer ${l.width} x ${l.height}`)).toEqual([]);
+});
+
+test('a wheel zoom scales the marker canvas with the tiles and draws it once, for the level it ends at', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openReady(page, context, sandbox);
+  const before = await shownMarker(page, 'huandian');
+  // each frame: the canvas's transform while the engine zooms, and the drawings of the canvas
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.zm-markers')!;
+    const pane = document.querySelector('.leaflet-map-pane')!;
+    const seen = { zoomFrames: [] as string[], drawnWhileZooming: 0 };
+    (window as unknown as { __zoomSeen: typeof seen }).__zoomSeen = seen;
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      if (this.canvas === canvas && pane.classList.contains('leaflet-zoom-anim')) {
+        seen.drawnWhileZooming++;
+      }
+      return clear.apply(this, args);
+    };
+    const tick = () => {
+      if (pane.classList.contains('leaflet-zoom-anim')) {
+        seen.zoomFrames.push(getComputedStyle(canvas).transform);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // the zoom keeps the point under the wheel where it is: the marker there stays in view
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height);
+  await page.mouse.wheel(0, -200);
+  await page.waitForTimeout(1000);
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { __zoomSeen: { zoomFrames: string[]; drawnWhileZooming: number } })
+        .__zoomSeen,
+  );
+  expect(seen.zoomFrames.length).toBeGreaterThan(0);
+  // scaled, as the tiles are: matrix(a, b, c, d, e, f) with a above 1 on a zoom in
+  const scales = seen.zoomFrames.map((t) => Number(/^matrix\(([^,]+)/.exec(t)?.[1] ?? 1));
+  expect(Math.max(...scales)).toBeGreaterThan(1.2);
+  expect(seen.drawnWhileZooming).toBe(0);
+  // at the end the canvas stands unscaled, a marker's picture drawn where the marker is now
+  const marker = await shownMarker(page, 'huandian');
+  const alpha = await page.evaluate(
+    ({ x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.zm-markers')!;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const pixel = canvas
+        .getContext('2d')!
+        .getImageData(Math.round((x - box.left) * ratio), Math.round((y - box.top) * ratio), 1, 1);
+      return { alpha: pixel.data[3], transform: getComputedStyle(canvas).transform };
+    },
+    { x: marker.x + marker.width / 2, y: marker.y + marker.height / 2 },
+  );
+  expect(alpha.transform).toMatch(/^matrix\(1, 0, 0, 1,/);
+  expect(alpha.alpha).toBeGreaterThan(0);
+});
+
 test('signed out, the start-up meets the refusals quietly: no refresh, no re-login, no toast', async ({
   page,
   context,

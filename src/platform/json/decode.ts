@@ -431,7 +431,7 @@ function assemble(base: number, last: KeyStep): JsonObject {
  * Objects of more keys than this are made key by key; and at most this many key sequences get
  * code of their own, which keeps text of ever new shapes from growing the code without end.
  */
-const maxBuildKeys = 256;
+const maxBuildKeys = 128;
 const maxBuilds = 1024;
 let builds = 0;
 let codeRefused = false;

@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import type * as Leaflet from 'leaflet';
 import engineL from './engine';
 import { forgetDrawnMarkers, registerDrawnMarkers } from './drawn';
+import { flatTiles } from './flatTiles';
 import { MarkerCanvas } from './markerCanvas';
 import type {
   CameraPosition,
@@ -73,7 +74,7 @@ export function LeafletMapView(props: MapViewProps & { deps: LeafletViewDeps }) 
         minZoom: 3,
       });
       map.setView([start.target.latitude, start.target.longitude], start.zoom, { animate: false });
-      L.tileLayer(p.deps.tileUrl, { maxZoom: 19, minZoom: 3, tileSize: 256 }).addTo(map);
+      flatTiles(L.tileLayer(p.deps.tileUrl, { maxZoom: 19, minZoom: 3, tileSize: 256 })).addTo(map);
       if (o.scaleEnabled) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
       const markers = new MarkerCanvas(L, map);
       engine.current = { L, map, markers };

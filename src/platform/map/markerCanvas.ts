@@ -67,6 +67,9 @@ export class MarkerCanvas {
   private origin: Leaflet.Point;
   private size: Leaflet.Point;
   private info: { id: string; popup: Leaflet.Popup } | null = null;
+  /** the canvas shows the level a zoom left, scaled, until the frame after the zoom's end */
+  private scaled = false;
+  private frame = 0;
   private readonly events: Record<string, Leaflet.LeafletEventHandlerFn>;
 
   constructor(
@@ -92,6 +95,7 @@ export class MarkerCanvas {
   }
 
   destroy(): void {
+    cancelAnimationFrame(this.frame);
     this.map.off(this.events);
     this.info?.popup.remove();
     this.canvas.remove();
@@ -274,7 +278,21 @@ export class MarkerCanvas {
 
   /** the canvas over the view and its margin, drawn for where the map now stands */
   private reset(): void {
-    if (this.zooming()) return;
+    if (this.animating()) return;
+    if (this.scaled) {
+      // the zoom's end is the engine's busiest task (its tiles, the app's reload): the canvas,
+      // scaled to where it stands now, is drawn anew in the next frame
+      if (this.frame === 0) this.frame = requestAnimationFrame(() => this.redraw());
+      return;
+    }
+    this.redraw();
+  }
+
+  /** the canvas placed over the view and its margin and drawn, for the level the map stands at */
+  private redraw(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.scaled = false;
     const view = this.map.getSize();
     const pad = view.multiplyBy(margin).round();
     this.origin = this.map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
@@ -309,6 +327,10 @@ export class MarkerCanvas {
    * while the canvas still shows the one it left, scaled.
    */
   private zooming(): boolean {
+    return this.scaled || this.animating();
+  }
+
+  private animating(): boolean {
     return (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
   }
 
@@ -321,6 +343,9 @@ export class MarkerCanvas {
         center: Leaflet.LatLng,
       ): Leaflet.Point;
     };
+    // a zoom that follows another at once: the canvas first comes to the level it starts from
+    if (this.scaled) this.redraw();
+    this.scaled = true;
     const topLeft = this.map.layerPointToLatLng(this.origin);
     this.L.DomUtil.setTransform(
       this.canvas,

@@ -229,7 +229,8 @@ function compiledReader(layout: FieldLayout): ((record: object, json: JsonObject
     return `${read} ${value} ${write}`;
   });
   try {
-    const body = `return function (r, j) { var x; ${lines.join(' ')} };`;
+    // strict, as this module is: a write the record refuses throws here as it does in `setField`
+    const body = `'use strict'; return function (r, j) { var x; ${lines.join(' ')} };`;
     const make = new Function('f', 'v', 'm', body);
     return make(fields, fieldValue, layout.musts) as (record: object, json: JsonObject) => void;
   } catch (error) {
