@@ -513,13 +513,12 @@ test.describe('the order list of the "My" tab', () => {
     await page.screenshot({ path: `${shots}/order-list.png` });
     expect(await pages()).toEqual(['limit,page=10,1']);
 
-    // pull up: the rider swipes to the end of the list, a swipe being a burst of wheel turns;
-    // each swipe asks for one page, and the list ends at the reply's total (30 orders)
+    // pull up: the rider swipes to the end of the list; each swipe asks for one page, and the
+    // list ends at the reply's total (30 orders). A swipe is one wheel turn the length of the
+    // list: a burst of turns counts as one swipe only while the turns come less than 150 ms
+    // apart, which a busy machine does not keep to
     const swipe = async () => {
-      for (let i = 0; i < 8; i += 1) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(20);
-      }
+      await page.mouse.wheel(0, 6000);
       await page.waitForTimeout(400);
     };
     const footer = list.getByTestId('order-list-footer');

@@ -7,7 +7,7 @@
 // the station screens WGS-84. The rider's position is converted before it goes to the station
 // list and the station detail; a station's position is converted before it goes to the go-here
 // map; the place search is given and gives back GCJ-02.
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 import { config } from '../../config';
 import { GlobalLogic, PrefKey } from '../../globalController';
 import { toast } from '../../helper';
@@ -15,76 +15,33 @@ import { consoleSink } from '../../platform/console';
 import { credentials } from '../../platform/credentials';
 import { device } from '../../platform/device';
 import { map, type CameraPosition, LatLng, pointZoom } from '../../platform/map';
-import { scanner } from '../../platform/scanner';
-import { ScreenContext, useCovered, usePut } from '../../platform/ui/hooks';
+import { ScreenContext, usePut } from '../../platform/ui/hooks';
 import { open } from '../../platform/ui/pageTable';
-import { screenHeight, screenWidth } from '../../platform/ui/screen';
+import { screenHeight } from '../../platform/ui/screen';
 import { GpsUtil } from '../../utils/GpsUtil';
 import { showOkPrompt } from '../../widgets/dialogs';
 import { loadingDismiss, loadingShow } from '../../widgets/loading';
 import { asset } from '../../widgets/look';
-import { loadStatePictures } from '../../widgets/statePicture';
 import { DebugCard, NormalCard, StationCard, type HomeActions } from './homeCards';
 import { RotateController, SlideController, rotateOf } from './homeAnimations';
-import { HomeController, HomeScreen } from './homeController';
+import { HomeController } from './homeController';
+import { HomeNotices } from './homeNotices';
 import { positionNumber } from './homeMarkers';
 import {
   batteryPageLevel,
-  bikeChipText,
   decimalOf,
   firstBattery,
   locateBike,
-  signedIn,
   type HomeButton,
 } from './homeRules';
 import type { SwapCard } from './homeScan';
 import { BleData } from './BleData';
+import { useHomeScreen } from './useHomeScreen';
 
-// pages of the home screen's taps, loaded when first opened: the notice with its server text
-// view, the battery's page
 import './homePage.css';
 
 /** how long the refresh lets its icon turn before it asks for the bikes */
 export const refreshWaitMs = 1000;
-
-/** the upgrade notice's scroll: logical pixels a second, and the gap between repeats */
-const marqueeSpeed = 65;
-const marqueeGap = 50;
-
-function Marquee(props: { text: string }) {
-  const copy = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    setWidth(copy.current?.getBoundingClientRect().width ?? 0);
-  }, [props.text]);
-  const run = width + marqueeGap;
-  const style =
-    width > 0
-      ? ({
-          animationDuration: `${run / marqueeSpeed}s`,
-          '--hm-marquee-run': `${-run}px`,
-        } as React.CSSProperties)
-      : undefined;
-  // enough repeats to fill the band while the first one scrolls out
-  const copies = width > 0 ? Math.max(2, Math.ceil(screenWidth() / run) + 1) : 1;
-  return (
-    <span className="hm-marquee-track" style={style}>
-      <span ref={copy} className="hm-marquee-copy" data-testid="home-upgrade-title">
-        {props.text}
-      </span>
-      {Array.from({ length: copies - 1 }, (_, i) => (
-        <span
-          key={i}
-          className="hm-marquee-copy"
-          aria-hidden="true"
-          style={{ marginLeft: marqueeGap }}
-        >
-          {props.text}
-        </span>
-      ))}
-    </span>
-  );
-}
 
 /** the last fix as delivered (GCJ-02); none before it or when it does not read */
 function lastFix(home: HomeController): { lat: number; lng: number } | null {
@@ -130,73 +87,10 @@ export function HomePage() {
     home.rotateController = new RotateController();
   };
 
-  // Started once per screen and ended when it really goes: a development build mounts twice
-  // in a row, and ending in between would close the screen the second mount goes on with.
-  const [screen] = useState(() => new HomeScreen());
-  const life = useRef<{ started: boolean; closing: ReturnType<typeof setTimeout> | null }>({
-    started: false,
-    closing: null,
-  });
-  useEffect(() => {
-    const current = life.current;
-    // with frames stacked, one home screen answers the return to the foreground: the newest
-    const stopLifecycle = device.onLifecycle((phase) => {
-      if (phase !== 'resumed' || !home.isNewest(screen)) return;
-      // with the permission the whole start-up set runs again; without it only what had failed
-      void home.requestLocationPermission().then((started) => {
-        if (!started) store.failedLoads.retry();
-      });
-    });
-    if (current.closing !== null) {
-      clearTimeout(current.closing);
-      current.closing = null;
-    } else if (!current.started) {
-      current.started = true;
-      home.openScreen(screen);
-      void home.requestLocationPermission();
-      void home.blueStartScan();
-      home.locationPlugin.updatePrivacyShow(true, true);
-      home.locationPlugin.updatePrivacyAgree(true);
-      setAnimation();
-      home.update();
-    }
-    return () => {
-      stopLifecycle();
-      current.closing = setTimeout(() => {
-        current.closing = null;
-        home.closeScreen(screen);
-      }, 0);
-    };
-    // the screen's life is the mount's: nothing here changes between renders
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // a frame stacked over this one, or a page over the frame, covers the screen
-  const covered = useCovered();
-  useEffect(() => {
-    home.coverScreen(screen, covered);
-  }, [home, screen, covered]);
-  // once the map is made (its first tiles asked for) and the page is idle, the scanner's decoder
-  // loads ahead of the first scan, and the pictures of the no-network and no-bike states ahead of
-  // their first showing: neither holds up the map
-  const [mapShown, setMapShown] = useState(false);
-  useEffect(() => {
-    if (!mapShown) return;
-    const warm = () => {
-      scanner.preload();
-      void loadStatePictures();
-    };
-    if ('requestIdleCallback' in window) {
-      const idle = window.requestIdleCallback(warm, { timeout: 3000 });
-      return () => window.cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(warm, 1000);
-    return () => clearTimeout(timer);
-  }, [mapShown]);
+  const { screen, covered, mapMade } = useHomeScreen(home, store, setAnimation);
 
   const notice = state.documents[0];
   const faq = state.documents[1];
-  const upgrade = state.documents[2];
   const openIntroduce = () => {
     if (notice) void open(nav, 'Introduce', { html: notice.content });
   };
@@ -370,7 +264,7 @@ export function HomePage() {
             }}
             onMapCreated={(controller) => {
               home.onMapCreated(controller, screen);
-              setMapShown(true);
+              mapMade();
             }}
             onCameraMove={(position) => home.onCameraMove(position)}
             onCameraMoveEnd={(position) => home.onCameraMoveEnd(position)}
@@ -470,53 +364,13 @@ export function HomePage() {
         {selected && <StationCard home={home} actions={actions} />}
       </div>
 
-      <div className="hm-notices">
-        <button
-          type="button"
-          className="hm-chip"
-          data-testid="home-bike-chip"
-          onClick={() => void bikeChip()}
-        >
-          <span className="hm-chip-text">{bikeChipText(state.token, state.bike)}</span>
-          <span className="hm-chip-arrow" aria-hidden="true">
-            ›
-          </span>
-        </button>
-        {upgrade && (
-          <button
-            type="button"
-            className="hm-upgrade"
-            style={{ width: screenWidth() }}
-            data-testid="home-upgrade"
-            onClick={() => home.downloadDialog()}
-          >
-            <Marquee text={upgrade.title ?? ''} />
-          </button>
-        )}
-        {!signedIn(state.token) && (
-          <button
-            type="button"
-            className="hm-login-banner"
-            style={{ width: screenWidth() - 30 }}
-            data-testid="home-login-banner"
-            onClick={openIntroduce}
-          >
-            <img src={asset('assets/homePage1.png')} alt="" />
-          </button>
-        )}
-        {home.runningOrders.length > 0 && (
-          <button
-            type="button"
-            className="hm-running"
-            style={{ width: screenWidth() * 0.8, marginLeft: screenWidth() * 0.1 }}
-            data-testid="home-running-order"
-            onClick={openRunningOrder}
-          >
-            <span>你有一个换电订单正在进行</span>
-            <span className="hm-running-view">点击查看</span>
-          </button>
-        )}
-      </div>
+      <HomeNotices
+        state={state}
+        home={home}
+        onBikeChip={() => void bikeChip()}
+        onIntroduce={openIntroduce}
+        onRunningOrder={openRunningOrder}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The station list page: a name search, the three filters and the rows with pull-down and
 // pull-up. The go-here map draws in the map's datum, so a row hands it the station's server
 // position (WGS-84) converted to GCJ-02, as the home station card does.
-import { useContext, useEffect, type FormEvent } from 'react';
+import { useContext, useLayoutEffect, type FormEvent } from 'react';
 import type { SiteNearPageDataRecords } from '../../../model';
 import { ScreenContext, usePut } from '../../../platform/ui/hooks';
 import { GpsUtil } from '../../../utils/GpsUtil';
@@ -111,7 +111,8 @@ function RowCard({ c, row, index }: { c: BranchesController; row: Row; index: nu
 
 export function BranchesPage() {
   const c = usePut(BranchesController, () => new BranchesController());
-  useEffect(() => {
+  // the list's request leaves as the page is laid out, ahead of its first paint
+  useLayoutEffect(() => {
     c.initData();
   }, [c]);
 

@@ -12,7 +12,6 @@
 import type { ReactNode } from 'react';
 import { JsonConvert } from '../../../generated/json/base/jsonConvert';
 import { toast } from '../../../helper';
-import type { RequestStream, StreamSubscription } from '../../../http/RequestStream';
 import {
   BackBatteryEntity,
   ExchangeOrderCheckBackEntity,
@@ -20,7 +19,6 @@ import {
   ExchangeOrderCheckValidateDataEntity,
   type ExchangeOrderCheckBackData,
 } from '../../../model';
-import { consoleSink } from '../../../platform/console';
 import type { JsonObject } from '../../../platform/json';
 import { Controller } from '../../../platform/ui/controller';
 import { nav as appNav, type Route, type ScreenNavigator } from '../../../platform/ui/navigator';
@@ -28,6 +26,9 @@ import { pageContent } from '../../../platform/ui/pageTable';
 import { HomeService } from '../../../services/HomeService';
 import { showPromptBox } from '../../../widgets/dialogs';
 import { isOk } from '../../../utils/reply';
+import { StepChain } from './stepChain';
+
+export { repeatPauseMs, stepRepeatMs } from './stepChain';
 
 /** the requests of the steps; tests give their own */
 export type StepRequests = Pick<
@@ -43,16 +44,6 @@ export type StepRequests = Pick<
 
 /** the seconds the rider has for each step at the cabinet */
 export const actionSeconds = 30;
-
-/** the pause before C, V, A and D ask again after an unfinished answer */
-export const repeatPauseMs = 1000;
-
-/**
- * The least time between two asks of B, N and O, counted from when the earlier one left: a
- * rider's battery steps ask at most twice a second, and a step the cabinet has finished is still
- * seen within half a second. A reply slower than this is followed by the next ask at once.
- */
-export const stepRepeatMs = 500;
 
 const success = 'success';
 const failed = 'fail';
@@ -72,14 +63,18 @@ export class ElectricingController extends Controller {
   /** the tab frame the progress page's back arrow pushed over it */
   pushedFrame: Route | null = null;
 
-  /** the running chain's number; a reply of any other number is dropped */
-  private chain = 0;
-  private lastChain = 0;
-  private outstanding: StreamSubscription | null = null;
-  private pause: ReturnType<typeof setTimeout> | null = null;
-  /** when the chain's last request left (the page's clock) */
-  private sentAt = 0;
-  private closed = false;
+  /** the one chain of steps at a time (stepChain.ts) */
+  private readonly chains = new StepChain({
+    secondsLeft: () => this.countdown,
+    // the overlay goes and the time-out view shows at once, so the rider can re-check instead
+    // of waiting on a spinner that never ends
+    lost: () => {
+      this.stopCountdown();
+      this.countdown = 0;
+      this.loading = false;
+      this.update();
+    },
+  });
 
   constructor(
     private readonly requests: StepRequests = HomeService,
@@ -90,12 +85,11 @@ export class ElectricingController extends Controller {
 
   /** true while a chain runs (a request is out or its next one is due) */
   get running(): boolean {
-    return this.chain !== 0;
+    return this.chains.running;
   }
 
   override onClose(): void {
-    this.closed = true;
-    this.endChain();
+    this.chains.close();
     this.stopCountdown();
   }
 
@@ -129,26 +123,26 @@ export class ElectricingController extends Controller {
   // ---- the steps
 
   /** C: the cabinet check; called without `chain` it starts a new chain */
-  detectionCabinet(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
+  detectionCabinet(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
     this.instruction = this.putOldText;
     this.loading = true;
     this.update();
-    this.ask(chain, this.requests.exchangeOrderCheckExchange({ orderId }), (reply) => {
+    this.chains.ask(chain, this.requests.exchangeOrderCheckExchange({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = JsonConvert.fromJsonAsT(ExchangeOrderCheckExchangeEntity, reply)?.data;
-      if (!data) return this.later(chain, () => this.detectionCabinet(orderId, chain));
+      if (!data) return this.chains.later(chain, () => this.detectionCabinet(orderId, chain));
       if (data.timeOut === true) return this.timedOut(orderId);
       if (data.checkStatus === success) return this.detectionCabinetData(orderId, chain);
       if (data.checkStatus === failed) return this.endAtDetail(orderId);
-      this.later(chain, () => this.detectionCabinet(orderId, chain));
+      this.chains.later(chain, () => this.detectionCabinet(orderId, chain));
     });
   }
 
   /** V: the validation */
-  detectionCabinetData(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
-    this.ask(chain, this.requests.exchangeOrderCheckValidateData({ orderId }), (reply) => {
+  detectionCabinetData(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
+    this.chains.ask(chain, this.requests.exchangeOrderCheckValidateData({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = JsonConvert.fromJsonAsT(ExchangeOrderCheckValidateDataEntity, reply)?.data;
       if (data?.validateStatus === success) {
@@ -162,17 +156,18 @@ export class ElectricingController extends Controller {
       }
       if (data?.validateStatus === failed) return this.endAtDetail(orderId);
       // an unfinished validation starts over at the cabinet check
-      this.later(chain, () => this.detectionCabinet(orderId, chain));
+      this.chains.later(chain, () => this.detectionCabinet(orderId, chain));
     });
   }
 
   /** B: the old battery returned */
-  alsoTheBattery(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
-    this.ask(chain, this.requests.exchangeOrderCheckBack({ orderId }), (reply) => {
+  alsoTheBattery(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
+    this.chains.ask(chain, this.requests.exchangeOrderCheckBack({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
-      const again = () => this.whileCounting(chain, () => this.alsoTheBattery(orderId, chain));
+      const again = () =>
+        this.chains.whileCounting(chain, () => this.alsoTheBattery(orderId, chain));
       if (!data) return again();
       if (data.timeOut === true) return this.timedOut(orderId);
       if (data.backStatus === success) {
@@ -190,13 +185,14 @@ export class ElectricingController extends Controller {
   }
 
   /** N: the new battery taken */
-  takeTheBatteryNew(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
+  takeTheBatteryNew(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
     this.startCountdownIfIdle();
-    this.ask(chain, this.requests.exchangeOrderCheckTakeNew({ orderId }), (reply) => {
+    this.chains.ask(chain, this.requests.exchangeOrderCheckTakeNew({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
-      const again = () => this.whileCounting(chain, () => this.takeTheBatteryNew(orderId, chain));
+      const again = () =>
+        this.chains.whileCounting(chain, () => this.takeTheBatteryNew(orderId, chain));
       if (!data) return again();
       if (data.timeOut === true) return this.timedOut(orderId);
       if (data.takeStatus === success) return this.endAtSuccess(orderId, data);
@@ -210,13 +206,14 @@ export class ElectricingController extends Controller {
   }
 
   /** O: the old battery taken back; its failed reply is the one end that stays on the page */
-  takeTheBatteryOld(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
+  takeTheBatteryOld(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
     this.startCountdownIfIdle();
-    this.ask(chain, this.requests.exchangeOrderCheckTakeOld({ orderId }), (reply) => {
+    this.chains.ask(chain, this.requests.exchangeOrderCheckTakeOld({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, null);
       const data = this.checkBackData(reply);
-      const again = () => this.whileCounting(chain, () => this.takeTheBatteryOld(orderId, chain));
+      const again = () =>
+        this.chains.whileCounting(chain, () => this.takeTheBatteryOld(orderId, chain));
       if (!data) return again();
       if (data.timeOut === true) return this.timedOut(orderId);
       if (data.takeStatus === success || data.takeStatus === failed) {
@@ -227,32 +224,32 @@ export class ElectricingController extends Controller {
   }
 
   /** A: the re-check after the time ran out; it never leads to the success page */
-  checkAgain(orderId: bigint, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
+  checkAgain(orderId: bigint, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
     if (this.timer === null) {
       this.countdown = actionSeconds;
       this.countdownTime();
     }
-    this.ask(chain, this.requests.exchangeOrderCheckAgain({ orderId }), (reply) => {
+    this.chains.ask(chain, this.requests.exchangeOrderCheckAgain({ orderId }), (reply) => {
       if (!isOk(reply)) return this.failedReply(reply, orderId);
       const data = this.checkBackData(reply);
       if (data?.timeOut === true) return this.timedOut(orderId);
       if (data?.takeStatus === success || data?.takeStatus === failed) {
         return this.endAtDetail(orderId);
       }
-      this.later(chain, () => this.checkAgain(orderId, chain));
+      this.chains.later(chain, () => this.checkAgain(orderId, chain));
     });
   }
 
   /** D: the deposit battery returned; `id` is the battery-return record's */
-  depositCheckBack(id: bigint | null, chain = this.newChain()): void {
-    if (chain !== this.chain) return;
+  depositCheckBack(id: bigint | null, chain = this.chains.start()): void {
+    if (!this.chains.isCurrent(chain)) return;
     this.instruction = this.putOldText;
     this.startCountdownIfIdle();
     this.update();
-    this.ask(chain, this.requests.depositCheckBack({ id: id as bigint }), (reply) => {
+    this.chains.ask(chain, this.requests.depositCheckBack({ id: id as bigint }), (reply) => {
       if (!isOk(reply)) {
-        this.endChain();
+        this.chains.end();
         this.showMessage(reply);
         this.stopCountdown();
         this.update();
@@ -261,18 +258,18 @@ export class ElectricingController extends Controller {
       }
       const data = JsonConvert.fromJsonAsT(BackBatteryEntity, reply)?.data;
       if (data?.backStatus === success) {
-        this.endChain();
+        this.chains.end();
         this.freshCount();
         this.update();
         return this.depositPrompt('电池归还成功');
       }
       if (data?.backStatus === failed) {
-        this.endChain();
+        this.chains.end();
         this.stopCountdown();
         this.update();
         return this.depositPrompt(data.errorMessage ?? '');
       }
-      this.later(chain, () => this.depositCheckBack(id, chain));
+      this.chains.later(chain, () => this.depositCheckBack(id, chain));
     });
   }
 
@@ -282,81 +279,7 @@ export class ElectricingController extends Controller {
     this.depositCheckBack(id);
   }
 
-  // ---- the chain
-
-  private newChain(): number {
-    this.endChain();
-    if (this.closed) return -1;
-    this.lastChain += 1;
-    this.chain = this.lastChain;
-    return this.chain;
-  }
-
-  private endChain(): void {
-    this.chain = 0;
-    this.outstanding?.cancel();
-    this.outstanding = null;
-    if (this.pause !== null) clearTimeout(this.pause);
-    this.pause = null;
-  }
-
-  /** sends one step's request; only the chain that sent it hears its reply */
-  private ask(
-    chain: number,
-    request: RequestStream<JsonObject>,
-    onReply: (reply: JsonObject) => void,
-  ): void {
-    this.sentAt = Date.now();
-    this.outstanding = request.listen(
-      (reply) => {
-        if (chain !== this.chain) return;
-        this.outstanding = null;
-        onReply(reply);
-      },
-      { onError: (error) => this.lost(chain, error) },
-    );
-  }
-
-  /**
-   * A request without a reply ends its chain: no answer will come to go on from. The overlay
-   * goes and the time-out view shows at once, so the rider can re-check instead of waiting on a
-   * spinner that never ends.
-   */
-  private lost(chain: number, error: unknown): void {
-    if (chain !== this.chain) return;
-    consoleSink.log(`swap steps: a step request failed: ${String(error)}`);
-    this.endChain();
-    this.stopCountdown();
-    this.countdown = 0;
-    this.loading = false;
-    this.update();
-  }
-
-  /** C, V, A and D ask again after a pause */
-  private later(chain: number, step: () => void): void {
-    this.pause = setTimeout(() => {
-      this.pause = null;
-      if (chain === this.chain) step();
-    }, repeatPauseMs);
-  }
-
-  /**
-   * B, N and O ask again while the rider has time left, `stepRepeatMs` after the last ask left;
-   * at 0, whether it comes with the reply or during the wait, the chain stops.
-   */
-  private whileCounting(chain: number, step: () => void): void {
-    const next = () => {
-      if (chain !== this.chain) return;
-      if (this.countdown === 0) this.endChain();
-      else step();
-    };
-    const wait = this.sentAt + stepRepeatMs - Date.now();
-    if (this.countdown === 0 || wait <= 0) return next();
-    this.pause = setTimeout(() => {
-      this.pause = null;
-      next();
-    }, wait);
-  }
+  // ---- the steps' common ends
 
   private nextAction(instruction: string): void {
     this.freshCount();
@@ -375,7 +298,7 @@ export class ElectricingController extends Controller {
 
   /** a reply whose code is not 200: to the order detail, or (take-old, no order) stay frozen */
   private failedReply(reply: JsonObject, detailOf: bigint | null): void {
-    this.endChain();
+    this.chains.end();
     this.loading = false;
     this.stopCountdown();
     this.update();
@@ -392,7 +315,7 @@ export class ElectricingController extends Controller {
   // ---- the ends
 
   private endAtDetail(orderId: bigint): void {
-    this.endChain();
+    this.chains.end();
     this.stopCountdown();
     // the progress page may stay beneath the end page: its overlay must not outlive the chain
     this.loading = false;
@@ -404,7 +327,7 @@ export class ElectricingController extends Controller {
   }
 
   private endAtSuccess(orderId: bigint, data: ExchangeOrderCheckBackData): void {
-    this.endChain();
+    this.chains.end();
     this.stopCountdown();
     this.update();
     this.takePlace(
