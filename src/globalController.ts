@@ -21,6 +21,7 @@ import type {
 } from './model';
 import { GlobalState } from './globalState';
 import { FailedLoads } from './utils/failedLoads';
+import { open } from './platform/ui/pageTable';
 
 /**
  * Every preference key of the app. `token` and `refreshToken` live in the credential storage
@@ -304,7 +305,7 @@ export class GlobalLogic extends Controller {
   checkLogin(): boolean {
     const token = this.state.token;
     if (token !== null && token !== '') return true;
-    void this.io.nav.pushNamed('/login');
+    void open(this.io.nav, '/login');
     return false;
   }
 

@@ -8,6 +8,7 @@ import { prefs } from './platform/prefs';
 import { registry } from './platform/ui/controller';
 import { ScreenContext, useCloseRoute, useNavigateOnce } from './platform/ui/hooks';
 import type { ScreenNavigator } from './platform/ui/navigator';
+import { open } from './platform/ui/pageTable';
 import { restoreSession } from './startup';
 import { dialog } from './widgets/dialogs';
 import { openPrivacyPolicy, openServiceAgreement } from './widgets/documentPages';
@@ -87,13 +88,13 @@ export function StartPage() {
       void restoreSession(store);
       close();
       void prefs.set(PrefKey.first, 'true');
-      void nav.pushNamed('/tabs');
+      void open(nav, '/tabs');
     };
     const getDialog = async () => {
       await store.prefs;
       if (prefs.get(PrefKey.first) !== '') {
         // the app root has restored the sign-in already
-        void nav.pushNamed('/tabs');
+        void open(nav, '/tabs');
         return;
       }
       dialog(nav, <ConsentDialog nav={nav} onAgree={onAgree} />, {

@@ -31,6 +31,7 @@ import { ClientHooks } from './hooks';
 import { maskUrl, RequestLogger } from './logger';
 import { describeError, RequestStream } from './RequestStream';
 import { textForm } from '../platform/json/textForm';
+import { open } from '../platform/ui/pageTable';
 
 /** connect and receive time-out: this long without a connection or without reply data fails */
 export const timeoutMs = 50_000;
@@ -286,7 +287,7 @@ export class ApiService {
         void store.logout();
         void store.refreshTokenStatus(0);
         try {
-          void nav.pushNamed('/login');
+          void open(nav, '/login');
         } catch (error) {
           consoleSink.log(`http: cannot open the sign-in page: ${describeError(error)}`);
         }

@@ -133,7 +133,7 @@ export function Introduce(props: { html: unknown }) {
 
   const tiles: Tile[] = [
     { label: '销售门店', picture: 'introduce3.png', onTap: () => void openShop() },
-    { label: '换电网点', picture: 'introduce2.png', onTap: () => void nav.pushNamed('/tabs') },
+    { label: '换电网点', picture: 'introduce2.png', onTap: () => void open(nav, '/tabs') },
     {
       label: '预约体验换电',
       picture: 'introduce1.png',
@@ -146,7 +146,7 @@ export function Introduce(props: { html: unknown }) {
     {
       label: '绑定车辆',
       picture: 'introduce.png',
-      onTap: () => void nav.pushNamed('/BindBikePage'),
+      onTap: () => void open(nav, '/BindBikePage'),
     },
   ];
 

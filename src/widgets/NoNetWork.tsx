@@ -8,6 +8,7 @@ import { device } from '../platform/device';
 import { ScreenContext, useNavigateOnce, useWillPop } from '../platform/ui/hooks';
 import type { BuildContext } from './dialogs';
 import { useStatePicture } from './statePicture';
+import { open } from '../platform/ui/pageTable';
 import './widgets.css';
 
 export function pushNoNetWork(context: BuildContext): void {
@@ -32,7 +33,7 @@ export function NoNetWork() {
   };
 
   const onBackHome = async () => {
-    if (await getNetWord()) void nav.pushNamed('/tabs');
+    if (await getNetWord()) void open(nav, '/tabs');
     else toast('请打开Wifi或移动数据');
   };
 

@@ -129,8 +129,8 @@ export function HomePage() {
       })();
     },
     button(which: HomeButton, card: SwapCard) {
-      if (which === 'login') void nav.pushNamed('/login');
-      else if (which === 'bind') void nav.pushNamed('/BindBikePage');
+      if (which === 'login') void open(nav, '/login');
+      else if (which === 'bind') void open(nav, '/BindBikePage');
       else if (which === 'introduce') openIntroduce();
       else {
         // the swap's code loads on the first scan: it is no part of the first screen
@@ -151,7 +151,7 @@ export function HomePage() {
     openStation() {
       const here = lastFixWgs84(home);
       if (!here) return;
-      void nav.pushNamed('/BranchesDetailView', {
+      void open(nav, '/BranchesDetailView', {
         id: home.siteNearListData.id,
         lat: here.lat,
         lng: here.lng,
@@ -161,14 +161,14 @@ export function HomePage() {
       const site = home.siteNearListData;
       if (site.latitude === null || site.longitude === null) return;
       const [lat, lng] = GpsUtil.gps84_To_Gcj02(site.latitude, site.longitude);
-      void nav.pushNamed('/GoHerePage', { lat, lng, address: site.address });
+      void open(nav, '/GoHerePage', { lat, lng, address: site.address });
     },
   };
 
   const nearby = () => {
     home.siteSelected = false;
     const here = lastFixWgs84(home);
-    if (here) void nav.pushNamed('/BranchesPage', { lat: here.lat, lng: here.lng });
+    if (here) void open(nav, '/BranchesPage', { lat: here.lat, lng: here.lng });
   };
 
   const switchMode = (mode: 0 | 1) => {
@@ -216,7 +216,7 @@ export function HomePage() {
   const bikeChip = async () => {
     // the chip reads the stored token itself, not the store's copy
     if ((await credentials.read(PrefKey.token).catch(() => '')) === '') return;
-    const chosen = await nav.pushNamed('/BikeListPage');
+    const chosen = await open(nav, '/BikeListPage');
     if (chosen === undefined) return;
     await home.startLocation();
     const fix = lastFix(home);

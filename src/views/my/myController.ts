@@ -23,7 +23,7 @@ import { encodeJson } from '../../platform/json';
 import { prefs } from '../../platform/prefs';
 import { Controller, registry } from '../../platform/ui/controller';
 import { nav, type ScreenNavigator } from '../../platform/ui/navigator';
-import { pageContent } from '../../platform/ui/pageTable';
+import { open, pageContent } from '../../platform/ui/pageTable';
 import { wechat } from '../../platform/wechat';
 import { HomeService } from '../../services/HomeService';
 import { noBikedialog, showOkPrompt, showPromptBox } from '../../widgets/dialogs';
@@ -269,7 +269,7 @@ export class MyController extends Controller {
 
   openBikeList(): void {
     if (!this.signedIn()) return;
-    void this.returned(this.navigator.pushNamed('/BikeListPage')).then((result) => {
+    void this.returned(open(this.navigator, '/BikeListPage')).then((result) => {
       if (result === undefined || result === null) return;
       this.carousel?.swipeTo(0);
       this.loading = true;
@@ -285,7 +285,7 @@ export class MyController extends Controller {
 
   openBindBike(): void {
     if (!this.signedIn()) return;
-    void this.navigator.pushNamed('/BindBikePage');
+    void open(this.navigator, '/BindBikePage');
   }
 
   openBikeDetail(): void {

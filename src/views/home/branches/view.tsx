@@ -14,6 +14,7 @@ import { PullRefreshList } from '../../../widgets/PullRefreshList';
 import { BranchesController } from './login';
 import { TypeChips } from './TypeChips';
 import { distanceText } from './stationRules';
+import { open } from '../../../platform/ui/pageTable';
 import './branches.css';
 
 /** a row field; the row class throws for a key the reply left out, which shows empty here */
@@ -58,13 +59,13 @@ function RowCard({ c, row, index }: { c: BranchesController; row: Row; index: nu
   const { nav } = useContext(ScreenContext);
   const openDetail = () => {
     if (row.id === null) return;
-    void nav.pushNamed('/BranchesDetailView', { id: row.id, lat: c.lat, lng: c.lng });
+    void open(nav, '/BranchesDetailView', { id: row.id, lat: c.lat, lng: c.lng });
   };
   const goHere = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     if (row.latitude === null || row.longitude === null) return;
     const [lat, lng] = GpsUtil.gps84_To_Gcj02(row.latitude, row.longitude);
-    void nav.pushNamed('/GoHerePage', { lat, lng, address: row.address });
+    void open(nav, '/GoHerePage', { lat, lng, address: row.address });
   };
   return (
     <div className="br-card" data-testid={`branch-row-${index}`} onClick={openDetail}>

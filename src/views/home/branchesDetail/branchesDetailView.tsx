@@ -28,6 +28,7 @@ import {
   statuColor,
 } from '../branches/stationRules';
 import { BranchesDetailController } from './branchesDetailController';
+import { open } from '../../../platform/ui/pageTable';
 import './branchesDetail.css';
 
 function LockIcon() {
@@ -144,7 +145,7 @@ function Station({ c, site }: { c: BranchesDetailController; site: NearSiteDetai
   const goHere = () => {
     if (site.latitude === null || site.longitude === null) return;
     const [lat, lng] = GpsUtil.gps84_To_Gcj02(site.latitude, site.longitude);
-    void nav.pushNamed('/GoHerePage', { lat, lng, address: site.address ?? '' });
+    void open(nav, '/GoHerePage', { lat, lng, address: site.address ?? '' });
   };
   const storeTake = site.siteExchangeDTO?.storeTake;
   const cabinets = site.tvExchangeVOList ?? [];

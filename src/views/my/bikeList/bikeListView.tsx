@@ -8,6 +8,7 @@ import { MyAppBar } from '../../../widgets/MyAppBar';
 import type { BikeListData } from '../../../model';
 import { bikeCardTexts } from './bikeCard';
 import { BikeListController } from './bikeListController';
+import { open } from '../../../platform/ui/pageTable';
 import './bikeList.css';
 
 function BikeCard(props: { bike: BikeListData; selected: boolean; onTap: () => void }) {
@@ -55,7 +56,7 @@ export function BikeListPage() {
   const once = useNavigateOnce();
 
   const addBike = async () => {
-    await nav.pushNamed('/BindBikePage');
+    await open(nav, '/BindBikePage');
     c.getBikeList();
   };
 

@@ -8,6 +8,7 @@ import { asset } from '../../../widgets/look';
 import { MyAppBar } from '../../../widgets/MyAppBar';
 import { BindBikeController } from './BindBikeController';
 import { BlueTools } from './BlueTools';
+import { open } from '../../../platform/ui/pageTable';
 import './bindBike.css';
 
 export function BindBikePage() {
@@ -27,7 +28,7 @@ export function BindBikePage() {
           type="button"
           className="bind-button bind-button--orange"
           data-testid="bind-scan"
-          onClick={() => void nav.pushNamed('/ScannerCodePage')}
+          onClick={() => void open(nav, '/ScannerCodePage')}
         >
           扫码绑定
         </button>

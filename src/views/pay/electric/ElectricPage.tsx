@@ -14,6 +14,7 @@ import { ElectricController } from './ElectricController';
 import { yuanText } from './electricRules';
 import { channelSheet } from './payCheckout';
 import { pushChargingPage } from './planPages';
+import { open } from '../../../platform/ui/pageTable';
 import './electricPage.css';
 
 const lifecycleLines: Record<AppLifecycleState, string> = {
@@ -132,7 +133,7 @@ export function ElectricPage(props: ElectricPageProps) {
   };
 
   const switchBike = async () => {
-    const chosen = await nav.pushNamed<BikeDetailData>('/BikeListPage');
+    const chosen = await open(nav, '/BikeListPage');
     if (!chosen || chosen.id == null) return;
     controller.getValidPackage(chosen.id, 1);
     controller.getVailableGetBike();
