@@ -40,12 +40,15 @@ test.describe('a bike without a deposit', () => {
     sandbox,
   }) => {
     const deposit = await openDeposit(page, 0, sandbox);
-    const start = await sent(sandbox, [
+    const startPaths = [
       'user_exchange_deposit/vailable/get_bike',
       'exchange_deposit_package/distributor/get',
       'document/get',
       'exchange_deposit_package/page',
-    ]);
+    ];
+    // the first reply ends the overlay; the last of the four may still be on its way then
+    await expect.poll(async () => (await sent(sandbox, startPaths)).length).toBe(4);
+    const start = await sent(sandbox, startPaths);
     // sent one after another, they may reach the server in another order (the unit test holds
     // the order in which they leave)
     expect([...start].sort()).toEqual([
