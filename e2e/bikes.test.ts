@@ -180,10 +180,16 @@ test.describe('signed in, three bikes, the location refused', () => {
     await list.getByTestId('bike-card').nth(1).click();
     await toast(page, '车辆状态异常');
     await expect(page.getByTestId('my-bike-row')).toContainText('通勤车');
-    // the server still has 小绿 selected, whose deposit a query-less read would bring
+    // the server still has 小绿 selected, whose deposit a query-less read would bring; the two
+    // reads leave together and may reach the server in either order
     await expect
-      .poll(() =>
-        sent(sandbox, ['user_exchange_deposit/vailable/get_bike', 'user_exchange_package/list']),
+      .poll(async () =>
+        (
+          await sent(sandbox, [
+            'user_exchange_deposit/vailable/get_bike',
+            'user_exchange_package/list',
+          ])
+        ).sort(),
       )
       .toEqual([
         `GET user_exchange_deposit/vailable/get_bike?bikeId=${bareBikeId}`,

@@ -227,7 +227,9 @@ test('a wheel zoom scales the marker canvas with the tiles and draws it once, fo
     };
     const tick = () => {
       if (pane.classList.contains('leaflet-zoom-anim')) {
-        seen.zoomFrames.push(getComputedStyle(canvas).transform);
+        // the transform the engine's transition runs to (the computed one may still stand at its
+        // start in the few frames a busy machine draws)
+        seen.zoomFrames.push(canvas.style.transform);
       }
       requestAnimationFrame(tick);
     };
@@ -243,8 +245,8 @@ test('a wheel zoom scales the marker canvas with the tiles and draws it once, fo
         .__zoomSeen,
   );
   expect(seen.zoomFrames.length).toBeGreaterThan(0);
-  // scaled, as the tiles are: matrix(a, b, c, d, e, f) with a above 1 on a zoom in
-  const scales = seen.zoomFrames.map((t) => Number(/^matrix\(([^,]+)/.exec(t)?.[1] ?? 1));
+  // scaled, as the tiles are: scale(s) with s above 1 on a zoom in
+  const scales = seen.zoomFrames.map((t) => Number(/scale\(([^)]+)\)/.exec(t)?.[1] ?? 1));
   expect(Math.max(...scales)).toBeGreaterThan(1.2);
   expect(seen.drawnWhileZooming).toBe(0);
   // at the end the canvas stands unscaled, a marker's picture drawn where the marker is now

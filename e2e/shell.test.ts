@@ -1,6 +1,7 @@
 // The shell from the rider's side: the consent on a fresh profile, the tab frame, ending the app
 // by the consent or by a double back press, and the no-network page. Storage, connectivity and
 // the clock are the browser's own, driven through Playwright.
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -17,6 +18,19 @@ async function versionChecks(sandbox: {
 }
 
 const shots = 'test-results/shell';
+
+/** waits until the chunk of the inlined state pictures has come in whole */
+async function picturesIn(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('/assets/startPictures-')),
+      ),
+    )
+    .toBe(true);
+}
 
 test('a fresh profile asks for consent; "同意" opens the tab frame and the next start skips it', async ({
   page,
@@ -67,7 +81,9 @@ test('a fresh profile asks for consent; "同意" opens the tab frame and the nex
   });
   await page.reload();
   await expect(page.getByTestId('tabs-bar')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.dataset.startPageShown)).toBeUndefined();
+  expect(
+    await page.evaluate(() => document.documentElement.dataset.startPageShown),
+  ).toBeUndefined();
   await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
   await expect.poll(async () => (await versionChecks(sandbox)).length).toBe(2);
   await page.waitForTimeout(300);
@@ -113,8 +129,11 @@ test.describe('with the consent given earlier', () => {
   test('the browser back button on the tab frame warns first and stays in the app', async ({
     page,
   }) => {
+    // the two presses are one instant apart in the app's time, however slow the machine
+    await page.clock.install({ time: Date.UTC(2026, 0, 5, 2) });
     await page.goto('/');
     await expect(page.getByTestId('tabs-bar')).toBeVisible();
+    await page.clock.pauseAt(Date.UTC(2026, 0, 5, 2, 0, 10));
     await page.goBack();
     await expect(page.getByTestId('toast')).toHaveText('再按一次退出');
     await expect(page.getByTestId('tabs-bar')).toBeVisible();
@@ -185,7 +204,7 @@ test('offline, a request pushes the no-network page, which waits for the network
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
   // the app's own files are in (on a phone they are local); a busy machine can still be fetching
   // the chunk the pictures ride in when the dialog shows
-  await page.waitForLoadState('networkidle');
+  await picturesIn(page);
   // the browser loses its connection before the start-up's first request
   await context.setOffline(true);
   await page.getByTestId('consent-agree').click();
@@ -266,7 +285,7 @@ test.describe('signed in', () => {
     await expect.poll(() => loads).toContain('pictures');
     // the map comes first: the pictures are not part of what the first screen waits for
     expect(loads.indexOf('tile')).toBeLessThan(loads.indexOf('pictures'));
-    await page.waitForLoadState('networkidle');
+    await picturesIn(page);
 
     await context.setOffline(true);
     await page.getByTestId('home-refresh').click();
