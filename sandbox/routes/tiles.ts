@@ -7,6 +7,7 @@
 // glyphs in the font collection), so each name is laid out once, as its outlines, which every
 // tile showing it draws at its point; the outlines are kept on disk for the next sandbox on this
 // machine, beside the packages' other caches.
+import { decodeJson, encodeJson, isJsonObject } from '../../src/platform/json/index.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -158,11 +159,14 @@ function kept(): Map<string, string> {
   if (outlines === undefined) {
     outlines = new Map();
     try {
-      const file = JSON.parse(readFileSync(keptFile, 'utf8')) as {
-        stamp: string;
-        outlines: Record<string, string>;
-      };
-      if (file.stamp === font().stamp) outlines = new Map(Object.entries(file.outlines));
+      const file = decodeJson(readFileSync(keptFile, 'utf8'));
+      const texts = isJsonObject(file) ? file.outlines : null;
+      if (isJsonObject(file) && file.stamp === font().stamp && isJsonObject(texts)) {
+        const all = Object.entries(texts).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        );
+        outlines = new Map(all);
+      }
     } catch {
       // none kept yet, or from another font: laid out anew
     }
@@ -175,7 +179,7 @@ function keep(all: Map<string, string>): void {
     mkdirSync(dirname(keptFile), { recursive: true });
     // written whole under another name first: a sandbox starting beside reads all or nothing
     const part = `${keptFile}.${process.pid}`;
-    writeFileSync(part, JSON.stringify({ stamp: font().stamp, outlines: Object.fromEntries(all) }));
+    writeFileSync(part, encodeJson({ stamp: font().stamp, outlines: Object.fromEntries(all) }));
     renameSync(part, keptFile);
   } catch {
     // a read-only tree: the outlines stay with this sandbox
